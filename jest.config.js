@@ -1,0 +1,12 @@
+// One Jest run, one project per part of the tree, so `npm run jest` covers them all.
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts'],
+    },
+  ],
+};
