@@ -1,0 +1,121 @@
+import { deferred, FakePlatform, never, TEST_CONFIG } from '../testing/fake-platform';
+import { WebViewExample } from './web-view-example';
+
+function newScreen(platform = new FakePlatform()) {
+  const state = new WebViewExample(platform, TEST_CONFIG).createState();
+  return { platform, state };
+}
+
+/** The controller calls of the initialisation, in the order the screen must issue them. */
+const CONTROLLER_STEPS = [
+  'webView.createController',
+  'webView.setJavaScriptMode',
+  'webView.setBackgroundColor',
+  'webView.setNavigationDelegate',
+  'webView.loadRequest',
+  'webView.addJavaScriptChannel',
+  'webView.enableRemoteDebugging',
+  'webView.setMediaPlaybackRequiresUserGesture',
+  'webView.setOnShowFileSelector',
+];
+
+describe('_WebViewExampleState.initState', () => {
+  it('issues every step in order, in one go, even when no platform call ever completes', () => {
+    const platform = new FakePlatform();
+    platform.defaultAnswer = never;
+    const { state } = newScreen(platform);
+
+    state.initState();
+
+    const names = platform.callNames();
+    // Services first (permissions, then the push SDK and attribution), then the web view.
+    expect(names[0]).toBe('permissions.request');
+    expect(names.indexOf('push.setLogLevel')).toBeGreaterThan(0);
+    const controllerCalls = names.filter((name) => name.startsWith('webView.'));
+    const distinct = controllerCalls.filter((name, i) => name !== controllerCalls[i - 1]);
+    expect(distinct).toEqual(CONTROLLER_STEPS);
+    expect(names.indexOf('webView.createController')).toBeGreaterThan(
+      names.indexOf('attribution.start'),
+    );
+    // The storage request waits for the user's answer to the first prompt, which never comes.
+    expect(names.filter((name) => name === 'permissions.request')).toHaveLength(1);
+    expect(state._controller).toBe(platform.controller);
+  });
+
+  it('configures the web view with the values of the screen', () => {
+    const { platform, state } = newScreen();
+    state.initState();
+    const args = (name: string) => platform.calls.find((call) => call.name === name)?.args;
+
+    expect(args('webView.setJavaScriptMode')).toEqual(['unrestricted']);
+    expect(args('webView.setBackgroundColor')).toEqual([0x00000000]);
+    expect(args('webView.loadRequest')).toEqual([
+      { uri: new URL(TEST_CONFIG.startUrl), method: 'get', headers: {} },
+    ]);
+    expect(args('webView.setMediaPlaybackRequiresUserGesture')).toEqual([false]);
+    expect(platform.controller.delegate).toBeDefined();
+    expect(platform.controller.fileSelector).toBeDefined();
+  });
+
+  it('sets _controller once: reading it early fails, a second initialisation is refused', () => {
+    const { platform, state } = newScreen();
+    expect(() => state._controller).toThrow('before the screen was initialised');
+
+    state.initState();
+    const callsAfterFirst = platform.calls.length;
+    expect(() => state.initState()).toThrow('already initialised');
+    expect(platform.calls).toHaveLength(callsAfterFirst);
+    expect(platform.controllers).toHaveLength(1);
+    expect(() => {
+      state._controller = platform.controller;
+    }).toThrow('already set');
+  });
+});
+
+describe('_WebViewExampleState.build', () => {
+  it('lays out a black page > safe area > back-press interceptor > the web view', () => {
+    const { platform, state } = newScreen();
+    state.initState();
+    const page = state.build();
+
+    expect(page.backgroundColor).toBe(0xff000000);
+    expect(page.body.kind).toBe('safeArea');
+    expect(page.body.child.kind).toBe('backPressInterceptor');
+    expect(page.body.child.child).toEqual({ kind: 'webView', controller: platform.controller });
+  });
+});
+
+describe('back press', () => {
+  it.each([
+    [true, false, ['webView.canGoBack', 'webView.goBack']],
+    [false, true, ['webView.canGoBack']],
+  ])('history can go back: %s → may close: %s', async (canGoBack, mayClose, calls) => {
+    const { platform, state } = newScreen();
+    state.initState();
+    platform.calls.length = 0;
+    platform.answers.set('webView.canGoBack', () => Promise.resolve(canGoBack));
+    platform.answers.set('webView.goBack', never);
+
+    await expect(state.build().body.child.onBackPressed()).resolves.toBe(mayClose);
+    expect(platform.callNames()).toEqual(calls);
+  });
+
+  it('waits for the history answer before deciding', async () => {
+    const { platform, state } = newScreen();
+    state.initState();
+    platform.calls.length = 0;
+    const answer = deferred<boolean>();
+    platform.answers.set('webView.canGoBack', () => answer.promise);
+
+    let decided: boolean | undefined;
+    const pending = state.onBackPressed().then((mayClose) => (decided = mayClose));
+    await Promise.resolve();
+    expect(decided).toBeUndefined();
+    expect(platform.callNames()).toEqual(['webView.canGoBack']);
+
+    answer.resolve(true);
+    await pending;
+    expect(decided).toBe(false);
+    expect(platform.callNames()).toEqual(['webView.canGoBack', 'webView.goBack']);
+  });
+});
