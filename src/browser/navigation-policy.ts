@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../platform/diagnostic-log';
-import type { UrlLauncher } from '../platform/url-launcher';
+import type { LaunchOptions, UrlLauncher } from '../platform/url-launcher';
 import type { NavigationDecision, NavigationRequest } from '../platform/web-view-controller';
 
 /** What the policy needs to carry out its decision. */
@@ -8,11 +8,80 @@ export interface NavigationServices {
   readonly urlLauncher: UrlLauncher;
 }
 
+/** The same on every launch: web addresses open in an in-app browser view, others in their app. */
+export const LAUNCH_OPTIONS: LaunchOptions = Object.freeze({
+  mode: 'platformDefault',
+  webViewConfiguration: Object.freeze({
+    enableJavaScript: true,
+    enableDomStorage: true,
+    headers: Object.freeze({}),
+  }),
+  browserConfiguration: Object.freeze({ showTitle: false }),
+});
+
+/** Tested in this order on the raw text, case-sensitively; the first match wins. */
+const APP_PREFIXES = ['tg:', 'whatsapp://', 'tel:', 'mailto:'] as const;
+const INTENT_PREFIX = 'intent://';
+const INTENT_REPLACEMENT = 'fb://';
+/** The dot is deliberately unescaped: any one character other than a line break. */
+const BROWSER_FALLBACK = /S.browser_fallback_url=([^;]+)/;
+
 /** Decides a main-frame navigation at once; never waits for a launch it starts. */
 export function decideNavigation(
-  _request: NavigationRequest,
-  _services: NavigationServices,
+  request: NavigationRequest,
+  services: NavigationServices,
 ): NavigationDecision {
-  // Filled in with the external-link rules.
+  const url = request.url;
+  if (APP_PREFIXES.some((prefix) => url.startsWith(prefix))) {
+    openExternally(() => new URL(url), services, `Could not launch ${url}: `);
+    return 'prevent';
+  }
+  if (url.startsWith(INTENT_PREFIX)) {
+    openExternally(() => new URL(intentTarget(url)), services, 'Could not handle intent URL: ');
+    return 'prevent';
+  }
   return 'navigate';
+}
+
+/**
+ * The intent's browser fallback when it names one, otherwise the same link under the "fb" scheme
+ * (fragment and all). Throws a URIError for a malformed percent sequence in the fallback.
+ */
+function intentTarget(url: string): string {
+  const fallback = BROWSER_FALLBACK.exec(url)?.[1];
+  if (fallback !== undefined) {
+    // decodeURIComponent reads UTF-8 and, unlike form decoding, leaves "+" alone.
+    return decodeURIComponent(fallback);
+  }
+  return INTENT_REPLACEMENT + url.slice(INTENT_PREFIX.length);
+}
+
+/**
+ * Builds the address and hands it to the URL launcher, returning at once. Whatever goes wrong (building the
+ * address, a launcher that throws, a launch that fails when it completes) is written to the log as
+ * `failurePrefix` + the error's text; nothing is rethrown.
+ */
+export function openExternally(
+  buildAddress: () => URL,
+  services: NavigationServices,
+  failurePrefix: string,
+): void {
+  const report = (error: unknown): void => services.log.write(failurePrefix + errorText(error));
+  try {
+    void services.urlLauncher.launch(buildAddress(), LAUNCH_OPTIONS).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/**
+ * An error's message (launchers put the reason there); anything else thrown, as its string form.
+ * Checked by shape, not `instanceof`: errors from another realm (a host's engine) are errors too.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message: unknown = error.message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
 }
