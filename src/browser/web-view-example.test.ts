@@ -6,6 +6,13 @@ function newScreen(platform = new FakePlatform()) {
   return { platform, state };
 }
 
+/** Calls on the web view after the initialisation (the services keep answering on their own). */
+function historyCalls(platform: FakePlatform): string[] {
+  return platform
+    .callNames()
+    .filter((name) => name === 'webView.canGoBack' || name === 'webView.goBack');
+}
+
 /** The controller calls of the initialisation, in the order the screen must issue them. */
 const CONTROLLER_STEPS = [
   'webView.createController',
@@ -92,18 +99,16 @@ describe('back press', () => {
   ])('history can go back: %s → may close: %s', async (canGoBack, mayClose, calls) => {
     const { platform, state } = newScreen();
     state.initState();
-    platform.calls.length = 0;
     platform.answers.set('webView.canGoBack', () => Promise.resolve(canGoBack));
     platform.answers.set('webView.goBack', never);
 
     await expect(state.build().body.child.onBackPressed()).resolves.toBe(mayClose);
-    expect(platform.callNames()).toEqual(calls);
+    expect(historyCalls(platform)).toEqual(calls);
   });
 
   it('waits for the history answer before deciding', async () => {
     const { platform, state } = newScreen();
     state.initState();
-    platform.calls.length = 0;
     const answer = deferred<boolean>();
     platform.answers.set('webView.canGoBack', () => answer.promise);
 
@@ -111,11 +116,11 @@ describe('back press', () => {
     const pending = state.onBackPressed().then((mayClose) => (decided = mayClose));
     await Promise.resolve();
     expect(decided).toBeUndefined();
-    expect(platform.callNames()).toEqual(['webView.canGoBack']);
+    expect(historyCalls(platform)).toEqual(['webView.canGoBack']);
 
     answer.resolve(true);
     await pending;
     expect(decided).toBe(false);
-    expect(platform.callNames()).toEqual(['webView.canGoBack', 'webView.goBack']);
+    expect(historyCalls(platform)).toEqual(['webView.canGoBack', 'webView.goBack']);
   });
 });
