@@ -8,5 +8,12 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
     },
+    {
+      displayName: 'desktop',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/hosts/desktop', '<rootDir>/demo-site'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/e2e/'],
+    },
   ],
 };
