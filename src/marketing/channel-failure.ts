@@ -3,12 +3,13 @@ import type { DiagnosticLog } from '../platform/diagnostic-log';
 /** Long enough for any message of ours; a longer one is not ours and may carry page data. */
 const MAX_DETAIL = 200;
 
-function describe(error: unknown): string {
+/** Whatever could split the line or hide part of it. Control characters are the point here. */
+// eslint-disable-next-line no-control-regex
+const LINE_BREAKERS = /[\u0000-\u001f\u007f\u2028\u2029]+/g;
+
+function errorDetail(error: unknown): string {
   if (!(error instanceof Error)) return 'a value that is not an Error was thrown';
-  // One line, whatever the message holds: control characters are what the pattern is for.
-  // eslint-disable-next-line no-control-regex
-  const BREAKS = /[\u0000-\u001f\u007f\u2028\u2029]+/g;
-  const detail = `${error.name}: ${error.message}`.replace(BREAKS, ' ');
+  const detail = `${error.name}: ${error.message}`.replace(LINE_BREAKERS, ' ');
   return detail.length > MAX_DETAIL ? `${detail.slice(0, MAX_DETAIL)}…` : detail;
 }
 
@@ -21,5 +22,5 @@ export function reportChannelFailure(
   channelName: string,
   error: unknown,
 ): void {
-  log.write(`JavaScript channel "${channelName}" failed on a message: ${describe(error)}`);
+  log.write(`JavaScript channel "${channelName}" failed on a message: ${errorDetail(error)}`);
 }
