@@ -201,13 +201,14 @@ describe('decideNavigation', () => {
     expect(platform.logLines).toEqual(c.log);
   });
 
-  it('launches with the fixed options: platform default, scripts and storage on, no title', () => {
+  it('launches with the fixed options: platform default, scripts and storage on, no title', async () => {
     const platform = new FakePlatform();
     decideNavigation({ url: 'tel:1' }, platform);
     decideNavigation(
       { url: 'intent://x#Intent;S.browser_fallback_url=https://a.example/;end' },
       platform,
     );
+    await settle();
     const expected = {
       mode: 'platformDefault',
       webViewConfiguration: { enableJavaScript: true, enableDomStorage: true, headers: {} },

@@ -32,9 +32,11 @@ export function decideNavigation(
   services: NavigationServices,
 ): NavigationDecision {
   const url = request.url;
-  if (APP_PREFIXES.some((prefix) => url.startsWith(prefix))) {
-    openExternally(() => new URL(url), services, `Could not launch ${url}: `);
-    return 'prevent';
+  for (const prefix of APP_PREFIXES) {
+    if (url.startsWith(prefix)) {
+      openExternally(() => new URL(url), services, `Could not launch ${url}: `);
+      return 'prevent';
+    }
   }
   if (url.startsWith(INTENT_PREFIX)) {
     openExternally(() => new URL(intentTarget(url)), services, 'Could not handle intent URL: ');
@@ -60,6 +62,9 @@ function intentTarget(url: string): string {
  * Builds the address and hands it to the URL launcher, returning at once. Whatever goes wrong (building the
  * address, a launcher that throws, a launch that fails when it completes) is written to the log as
  * `failurePrefix` + the error's text; nothing is rethrown.
+ *
+ * The work itself runs as a microtask, right after the web view has its answer: Android holds the
+ * navigation on a lock until the decision arrives, and parsing and decoding cost more than deciding.
  */
 export function openExternally(
   buildAddress: () => URL,
@@ -67,11 +72,9 @@ export function openExternally(
   failurePrefix: string,
 ): void {
   const report = (error: unknown): void => services.log.write(failurePrefix + errorText(error));
-  try {
-    void services.urlLauncher.launch(buildAddress(), LAUNCH_OPTIONS).catch(report);
-  } catch (error) {
-    report(error);
-  }
+  void Promise.resolve()
+    .then(() => services.urlLauncher.launch(buildAddress(), LAUNCH_OPTIONS))
+    .catch(report);
 }
 
 /**
