@@ -124,3 +124,35 @@ describe('back press', () => {
     expect(historyCalls(platform)).toEqual(['webView.canGoBack', 'webView.goBack']);
   });
 });
+
+describe('a launch or a picker that goes wrong', () => {
+  it('leaves the screen answering: hung and failed launches, a failing picker', async () => {
+    const { platform, state } = newScreen();
+    state.initState();
+    let launches = 0;
+    platform.answers.set('urlLauncher.launch', () => {
+      launches += 1;
+      return launches === 1 ? never() : Promise.reject(new Error('No app for tg:'));
+    });
+    platform.answers.set('filePicker.pickFiles', () => Promise.reject(new Error('picker gone')));
+    const delegate = platform.controller.delegate;
+    const fileSelector = platform.controller.fileSelector;
+    if (delegate === undefined || fileSelector === undefined) throw new Error('not wired');
+    const params = {
+      acceptTypes: [],
+      mode: 'open',
+      isCaptureEnabled: false,
+      filenameHint: null,
+    } as const;
+
+    expect(delegate.onNavigationRequest({ url: 'tg:resolve?domain=a' })).toBe('prevent');
+    expect(delegate.onNavigationRequest({ url: 'tg:resolve?domain=b' })).toBe('prevent');
+    // The picker's failure is not caught here: it goes to the host's report of uncaught errors.
+    await expect(fileSelector(params)).rejects.toThrow('picker gone');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(platform.logLines).toEqual(['Could not launch tg:resolve?domain=b: No app for tg:']);
+    expect(delegate.onNavigationRequest({ url: 'https://site.example/next' })).toBe('navigate');
+    await expect(state.onBackPressed()).resolves.toBe(true);
+  });
+});
