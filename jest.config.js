@@ -15,5 +15,13 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/e2e/'],
     },
+    {
+      // The Android host on React Native's Jest setup, with the native modules mocked.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/hosts/android'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
+    },
   ],
 };

@@ -1,0 +1,48 @@
+// Expo's app config for the Android host (hosts/android). Read by `expo start`, `expo export`,
+// `expo prebuild` and `expo run:android`; see hosts/android/README.md for the build environment.
+// Lets this file import the host's TypeScript modules (Expo's loader compiles this file only).
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { buildAppConfig, isDevelopmentVariant } from './hosts/android/config/build-app-config';
+import { withAndroidQueries } from './hosts/android/config/with-android-queries';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Throws, naming the bad variable and never its value: the build stops here.
+  const appConfig = buildAppConfig(process.env);
+  const development = isDevelopmentVariant(process.env);
+
+  return withAndroidQueries({
+    ...config,
+    name: 'Operator',
+    slug: 'operator-webview-app',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#000000',
+    platforms: ['android'],
+    android: {
+      package: 'com.operator.webviewapp',
+      versionCode: 1,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // Some of these arrive with the libraries' own manifests; the app uses none of them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
+    },
+    plugins: [['onesignal-expo-plugin', { mode: development ? 'development' : 'production' }]],
+    // Embedded in the app and readable by anyone holding the APK: the start address and the two
+    // ids are client-side values by nature (the AppsFlyer key is sent by the SDK itself).
+    extra: { appConfig },
+  });
+};

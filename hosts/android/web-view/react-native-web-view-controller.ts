@@ -1,0 +1,124 @@
+import { channelPageScript } from '../../../src/marketing/page-script';
+import type {
+  FileSelectorHandler,
+  JavaScriptChannel,
+  JavaScriptMode,
+  LoadRequest,
+  NavigationDelegate,
+  WebViewController,
+} from '../../../src/platform/web-view-controller';
+import { argbToCssColor } from './argb-color';
+import { createTransportTag, transportExpression } from './channel-transport';
+import type { WebViewState } from './web-view-state';
+import { INITIAL_WEB_VIEW_STATE } from './web-view-state';
+
+/** The part of react-native-webview's ref the controller drives. */
+export interface WebViewHandle {
+  goBack(): void;
+}
+
+export interface ControllerOptions {
+  /** The site's start address: the page script gives channel objects to this site only. */
+  readonly startUrl: string;
+  /** Remote debugging of web contents is honoured only where this is true (development builds). */
+  readonly remoteDebuggingAllowed: boolean;
+  /** The tag that marks payloads from the top frame's page script; random unless a test fixes it. */
+  readonly transportTag?: string;
+}
+
+/**
+ * The controller the core drives. react-native-webview is declarative, so every operation records
+ * what the web view should be and the display re-renders `<WebView>` from the new state; the
+ * controller learns back what only the web view knows (history, the native handle).
+ */
+export class ReactNativeWebViewController implements WebViewController {
+  readonly transportTag: string;
+  #state: WebViewState = INITIAL_WEB_VIEW_STATE;
+  #canGoBack = false;
+  #handle: WebViewHandle | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly options: ControllerOptions) {
+    this.transportTag = options.transportTag ?? createTransportTag();
+  }
+
+  // The display's side: a store for useSyncExternalStore, plus what the web view reports back.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getState = (): WebViewState => this.#state;
+
+  /** The mounted `<WebView>`'s ref, or null once it is gone. */
+  attach(handle: WebViewHandle | null): void {
+    this.#handle = handle;
+  }
+
+  /** From every event that carries the web view's history state. */
+  recordCanGoBack(canGoBack: boolean): void {
+    this.#canGoBack = canGoBack;
+  }
+
+  #update(change: Partial<WebViewState>): Promise<void> {
+    this.#state = Object.freeze({ ...this.#state, ...change });
+    for (const listener of this.#listeners) listener();
+    return Promise.resolve();
+  }
+
+  // The core's side.
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.#update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.#update({ backgroundColor: argbToCssColor(argb) });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.#update({ delegate });
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    if (!(request.uri instanceof URL) || request.uri.protocol === '') {
+      return Promise.reject(new Error('loadRequest needs an absolute address with a scheme'));
+    }
+    const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
+    return this.#update({ source: { uri: request.uri.href, ...headers } });
+  }
+
+  addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {
+    const channels = new Map(this.#state.channels);
+    channels.set(channel.name, channel);
+    const pageScript =
+      this.#state.pageScript ??
+      channelPageScript(this.options.startUrl, transportExpression(this.transportTag));
+    return this.#update({ channels, pageScript });
+  }
+
+  /** A release build keeps remote debugging off whatever the core asks: the web contents stay private. */
+  enableRemoteDebugging(): Promise<void> {
+    if (!this.options.remoteDebuggingAllowed) return Promise.resolve();
+    return this.#update({ webviewDebuggingEnabled: true });
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this.#update({ mediaPlaybackRequiresUserAction: required });
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    return this.#update({ fileSelector: handler });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.#canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    if (this.#handle === null) return Promise.reject(new Error('the web view is not shown'));
+    this.#handle.goBack();
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,27 @@
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+
+/** An error as one report: its stack where the engine gives one (it starts with the message). */
+export function describeUncaught(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Runs a web view callback so that a throw is written to the log instead of reaching React
+ * Native's global handler, which ends a release build on any uncaught error.
+ */
+export function guarded<A extends unknown[], R>(
+  log: DiagnosticLog,
+  where: string,
+  fallback: R,
+  callback: (...args: A) => R,
+): (...args: A) => R {
+  return (...args: A): R => {
+    try {
+      return callback(...args);
+    } catch (error) {
+      log.write(`Uncaught error in ${where}: ${describeUncaught(error)}`);
+      return fallback;
+    }
+  };
+}
