@@ -16,6 +16,15 @@ module.exports = {
       testPathIgnorePatterns: ['/e2e/'],
     },
     {
+      // The desktop host on real Chromium, headless; each file keeps one browser.
+      displayName: 'desktop-e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/hosts/desktop/e2e'],
+      testMatch: ['**/*.test.ts'],
+      // A generous time-out per test (a project cannot set `testTimeout` itself).
+      setupFilesAfterEnv: ['<rootDir>/hosts/desktop/e2e/jest-setup.ts'],
+    },
+    {
       // The Android host on React Native's Jest setup, with the native modules mocked.
       displayName: 'android',
       preset: 'jest-expo/android',

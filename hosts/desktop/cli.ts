@@ -1,0 +1,64 @@
+import { startDemoSite } from '../../demo-site/server';
+import { main, validateAppConfig } from '../../src/main';
+import { createDesktopPlatform } from './desktop-platform';
+import { readDesktopSettings } from './desktop-settings';
+import { findChromium, NO_CHROMIUM_MESSAGE } from './find-chromium';
+import { launchChromium } from './launch-chromium';
+import { createStdoutLog } from './stdout-log';
+
+/** Placeholders: the desktop sends nothing to either service. */
+const DESKTOP_DEV_KEY = 'DesktopPreviewKey00000';
+const DESKTOP_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+async function start(): Promise<void> {
+  const log = createStdoutLog();
+  // The core leaves its failures uncaught on purpose: report them in the log and carry on.
+  process.on('unhandledRejection', (reason) =>
+    log.write(`Unhandled rejection: ${describe(reason)}`),
+  );
+  process.on('uncaughtException', (error) => log.write(`Uncaught exception: ${describe(error)}`));
+
+  const settings = readDesktopSettings(process.env);
+  const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
+  if (executablePath === null) {
+    process.stderr.write(`${NO_CHROMIUM_MESSAGE}\n`);
+    process.exit(1);
+  }
+  const address = process.argv[2];
+  const site = address === undefined ? await startDemoSite() : null;
+  const config = validateAppConfig({
+    startUrl: address ?? site?.startUrl,
+    attributionDevKey: DESKTOP_DEV_KEY,
+    pushAppId: DESKTOP_PUSH_APP_ID,
+  });
+  const launched = await launchChromium({
+    executablePath,
+    headed: settings.headed,
+    remoteDebuggingPort: settings.remoteDebuggingPort,
+    extraArgs: site?.chromiumArgs ?? [],
+  });
+  const exit = (code: number): void => {
+    void launched.browser
+      .close()
+      .catch(() => undefined)
+      .then(() => site?.close())
+      .finally(() => process.exit(code));
+  };
+  // Closing the window is leaving the app, as a back press on the first page is.
+  launched.page.on('close', () => exit(0));
+  main(
+    createDesktopPlatform({ ...launched, startUrl: config.startUrl, settings, exit, log }),
+    config,
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error
+    ? (error.stack ?? `${error.name}: ${error.message}`)
+    : String(error);
+}
+
+start().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

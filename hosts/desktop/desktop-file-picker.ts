@@ -1,0 +1,69 @@
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FilePicker, PickedFile } from '../../src/platform/file-picker';
+import type { RunCommand } from './run-command';
+import type { TerminalRecord } from './terminal-record';
+
+export interface DesktopFilePickerOptions {
+  /** Headed: ask the desktop's own dialog (zenity, else kdialog) first. */
+  readonly headed: boolean;
+  readonly pickerFile: string | null;
+  readonly pickerDir: string | null;
+  readonly run: RunCommand;
+  readonly record: TerminalRecord;
+}
+
+async function picked(file: string): Promise<PickedFile> {
+  const absolute = path.resolve(file);
+  const info = await stat(absolute);
+  if (!info.isFile()) throw new Error(`the picker's file is not a regular file: ${absolute}`);
+  return { name: path.basename(absolute), size: info.size, path: absolute, identifier: null };
+}
+
+/** Zenity and kdialog print the chosen path and exit 0; a cancel exits 1. */
+const DIALOGS: readonly [string, readonly string[]][] = [
+  ['zenity', ['--file-selection', '--title=Choose a file']],
+  ['kdialog', ['--getopenfilename', '.']],
+];
+
+/**
+ * Headed, the desktop's own file dialog answers. Without one (or headless), the file comes from the
+ * settings: DESKTOP_PICKER_FILE names it, or DESKTOP_PICKER_DIR holds it (its first file by name);
+ * with neither, every request is cancelled.
+ */
+export function createDesktopFilePicker(options: DesktopFilePickerOptions): FilePicker {
+  const fromSettings = async (): Promise<readonly PickedFile[] | null> => {
+    if (options.pickerFile !== null) return [await picked(options.pickerFile)];
+    if (options.pickerDir !== null) {
+      const names = (await readdir(options.pickerDir, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
+        .sort();
+      if (names.length > 0) return [await picked(path.join(options.pickerDir, names[0]))];
+      options.record.line(`[file picker] ${options.pickerDir} holds no file: cancelled`);
+      return null;
+    }
+    options.record.line(
+      '[file picker] no DESKTOP_PICKER_FILE or DESKTOP_PICKER_DIR set: cancelled',
+    );
+    return null;
+  };
+
+  return {
+    async pickFiles() {
+      if (options.headed) {
+        for (const [command, args] of DIALOGS) {
+          const result = await options.run(command, args);
+          if (result.exitCode === null) continue; // not installed: try the next
+          const chosen = result.stdout.trim();
+          if (result.exitCode !== 0 || chosen === '') return null;
+          return [await picked(chosen)];
+        }
+        options.record.line('[file picker] no zenity or kdialog: using the picker settings');
+      }
+      const files = await fromSettings();
+      if (files !== null) options.record.line(`[file picker] picked ${files[0].path ?? ''}`);
+      return files;
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { createServer } from 'node:net';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { emulateAndroidWebView, PHONE_SCALE, PHONE_VIEWPORT } from './phone-emulation';
+
+export interface LaunchOptions {
+  readonly executablePath: string;
+  readonly headed: boolean;
+  /** 0 picks a free port. */
+  readonly remoteDebuggingPort: number;
+  /** More flags, e.g. the demo site's certificate trust or host resolver rules. */
+  readonly extraArgs?: readonly string[];
+}
+
+export interface LaunchedWebView {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly remoteDebuggingUrl: string;
+}
+
+/**
+ * Added to Playwright's own flags (which already hold --no-sandbox, --no-first-run,
+ * --disable-sync, --disable-background-networking and --disable-component-update). Site isolation
+ * is off so that every frame lives in the page's own target, as in an Android web view: the frame
+ * guard then runs in cross-origin frames too, and their channel calls are seen (and refused).
+ */
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-blink-features=AutomationControlled',
+  '--disable-site-isolation-trials',
+];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Chromium with one phone-sized page, its CDP session and the page's permissions refused. */
+export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
+  const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
+  const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
+  // Playwright passes --no-sandbox itself; the sandbox stays on only where it can work (not as root).
+  const chromiumSandbox = process.getuid?.() !== 0;
+  if (options.headed) {
+    args.push(`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 90}`);
+  }
+  const browser = await chromium.launch({
+    executablePath: options.executablePath,
+    headless: !options.headed,
+    chromiumSandbox,
+    args,
+  });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: PHONE_SCALE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await emulateAndroidWebView(session);
+  // Camera, microphone and geolocation are refused for every origin, and nothing is remembered.
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browserSession = await browser.newBrowserCDPSession();
+  for (const name of ['geolocation', 'camera', 'microphone'] as const) {
+    await browserSession.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'denied',
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+  return { browser, context, page, session, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
+}

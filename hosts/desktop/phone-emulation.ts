@@ -1,0 +1,33 @@
+import type { CDPSession } from 'playwright-core';
+
+/** A mid-size Android phone: the window the screen is drawn in. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+export const PHONE_SCALE = 2.625;
+
+const CHROME_MAJOR = '156';
+
+/** What an Android system web view sends ("; wv" and the Version/4.0 token mark it). */
+export const ANDROID_WEB_VIEW_USER_AGENT =
+  `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 ` +
+  `(KHTML, like Gecko) Version/4.0 Chrome/${CHROME_MAJOR}.0.0.0 Mobile Safari/537.36`;
+
+/** The user agent with client hints, set per page target (Playwright's option has no hints). */
+export async function emulateAndroidWebView(session: CDPSession): Promise<void> {
+  await session.send('Emulation.setUserAgentOverride', {
+    userAgent: ANDROID_WEB_VIEW_USER_AGENT,
+    acceptLanguage: 'en-US',
+    platform: 'Linux armv81',
+    userAgentMetadata: {
+      brands: [
+        { brand: 'Android WebView', version: CHROME_MAJOR },
+        { brand: 'Chromium', version: CHROME_MAJOR },
+        { brand: 'Not.A/Brand', version: '99' },
+      ],
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      architecture: '',
+      model: 'Pixel 8',
+      mobile: true,
+    },
+  });
+}

@@ -1,0 +1,45 @@
+import type {
+  AttributionClient,
+  AttributionEventValues,
+  AttributionSdk,
+  AttributionStartOptions,
+} from '../../src/platform/attribution-sdk';
+import type { TerminalRecord } from './terminal-record';
+
+/** The key is a secret of the operator's account: only its length is ever shown. */
+const hidden = (key: string): string => `***(${key.length} characters)`;
+
+/**
+ * The desktop has no AppsFlyer SDK: each call becomes a line, and nothing is sent anywhere. An
+ * event is answered as taken, since it was recorded.
+ */
+export function createTerminalAttributionSdk(record: TerminalRecord): AttributionSdk {
+  return {
+    createClient(options): AttributionClient {
+      record.line(
+        `[appsflyer] createClient devKey=${hidden(options.devKey)} showDebug=${options.showDebug}`,
+      );
+      record.json({
+        sdk: 'appsflyer',
+        call: 'createClient',
+        devKeyLength: options.devKey.length,
+        showDebug: options.showDebug,
+      });
+      return {
+        start(start: AttributionStartOptions): Promise<void> {
+          const { devKey, ...rest } = start;
+          const shown = Object.entries(rest).map(([key, value]) => `${key}=${String(value)}`);
+          record.line(`[appsflyer] start devKey=${hidden(devKey)} ${shown.join(' ')}`);
+          record.json({ sdk: 'appsflyer', call: 'start', devKeyLength: devKey.length, ...rest });
+          return Promise.resolve();
+        },
+        logEvent(eventName: string, values: AttributionEventValues | null): Promise<boolean> {
+          const shown = Object.entries(values ?? {}).map(([key, value]) => ` ${key}=${value}`);
+          record.line(`[appsflyer] logEvent ${eventName}${shown.join('')}`);
+          record.json({ sdk: 'appsflyer', call: 'logEvent', eventName, values });
+          return Promise.resolve(true);
+        },
+      };
+    },
+  };
+}
