@@ -15,8 +15,11 @@ export const PLACEHOLDER_APP_CONFIG: AppConfig = Object.freeze({
   pushAppId: '00000000-0000-0000-0000-000000000000',
 });
 
+/** The build's environment variables. */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
 /** `APP_VARIANT=development` marks a development build; anything else builds a release. */
-export function isDevelopmentVariant(env: NodeJS.ProcessEnv): boolean {
+export function isDevelopmentVariant(env: BuildEnv): boolean {
   return env.APP_VARIANT === 'development';
 }
 
@@ -28,7 +31,7 @@ const FIELDS = Object.keys(APP_CONFIG_ENV) as Field[];
  * with placeholders; a release build needs all three, none of them a placeholder. Errors name
  * the variable and the problem, never a value.
  */
-export function buildAppConfig(env: NodeJS.ProcessEnv): AppConfig {
+export function buildAppConfig(env: BuildEnv): AppConfig {
   const development = isDevelopmentVariant(env);
   const raw = {} as Record<Field, string | undefined>;
   for (const field of FIELDS) {
