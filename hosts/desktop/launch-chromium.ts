@@ -49,21 +49,32 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Chromium with one phone-sized page, its CDP session and the page's permissions refused. */
-export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
+export interface LaunchedBrowser {
+  readonly browser: Browser;
+  readonly remoteDebuggingUrl: string;
+}
+
+/** Chromium with the host's flags; headless without a display. */
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
-  // Playwright passes --no-sandbox itself; the sandbox stays on only where it can work (not as root).
-  const chromiumSandbox = process.getuid?.() !== 0;
   if (options.headed) {
     args.push(`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 90}`);
   }
   const browser = await chromium.launch({
     executablePath: options.executablePath,
     headless: !options.headed,
-    chromiumSandbox,
+    // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
+    chromiumSandbox: process.getuid?.() !== 0,
     args,
   });
+  return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
+}
+
+/** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
+export async function openWebViewPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE,
@@ -74,7 +85,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedWe
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await emulateAndroidWebView(session);
-  // Camera, microphone and geolocation are refused for every origin, and nothing is remembered.
+  // Refused for every origin of this context, and nothing is remembered.
   const { targetInfo } = await session.send('Target.getTargetInfo');
   const browserSession = await browser.newBrowserCDPSession();
   for (const name of ['geolocation', 'camera', 'microphone'] as const) {
@@ -84,5 +95,11 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedWe
       browserContextId: targetInfo.browserContextId,
     });
   }
-  return { browser, context, page, session, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
+  await browserSession.detach();
+  return { context, page, session };
+}
+
+export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
+  const launched = await launchBrowser(options);
+  return { ...launched, ...(await openWebViewPage(launched.browser)) };
 }

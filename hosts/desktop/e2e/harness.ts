@@ -1,0 +1,158 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { main } from '../../../src/main';
+import type { FilePicker } from '../../../src/platform/file-picker';
+import { createDesktopPlatform } from '../desktop-platform';
+import { readDesktopSettings } from '../desktop-settings';
+import { findChromium } from '../find-chromium';
+import { launchBrowser, openWebViewPage } from '../launch-chromium';
+import type { RunCommand } from '../run-command';
+import { createTerminalRecord } from '../terminal-record';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Small pages on 127.0.0.1; `other.localhost` on the same port is another origin. */
+export interface Fixtures {
+  readonly origin: string;
+  readonly otherOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function serveFixtures(routes: Record<string, Handler | string>): Promise<Fixtures> {
+  const server = createServer((req, res) => {
+    const route = routes[(req.url ?? '/').split('?')[0]];
+    if (route === undefined) {
+      res.writeHead(404, { 'content-type': 'text/html' }).end('<p>not here</p>');
+    } else if (typeof route === 'string') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(route);
+    } else {
+      route(req, res);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    otherOrigin: `http://other.localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
+  if (executablePath === null)
+    throw new Error('These tests need Chromium: apt-get install chromium');
+  const { browser } = await launchBrowser({
+    executablePath,
+    headed: false,
+    remoteDebuggingPort: 0,
+    extraArgs,
+  });
+  return browser;
+}
+
+export interface RunningApp {
+  readonly page: Page;
+  readonly session: CDPSession;
+  /** The diagnostic log, one entry per write. */
+  readonly log: string[];
+  /** The terminal lines of the stand-in SDKs and services. */
+  readonly terminal: string[];
+  /** Addresses handed to the desktop's opener. */
+  readonly opened: string[];
+  readonly browserViews: string[];
+  readonly exits: number[];
+  waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
+  waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  readonly filePicker?: FilePicker;
+  readonly opener?: RunCommand;
+}
+
+async function waitFor(
+  lines: string[],
+  match: (line: string) => boolean,
+  what: string,
+): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const found = lines.find(match);
+    if (found !== undefined) return found;
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; got:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The whole app (the unchanged core on the desktop platform) in a fresh page of `browser`. */
+export async function startApp(
+  browser: Browser,
+  startUrl: string,
+  options: AppOptions = {},
+): Promise<RunningApp> {
+  const { context, page, session } = await openWebViewPage(browser);
+  const log: string[] = [];
+  const terminal: string[] = [];
+  const opened: string[] = [];
+  const browserViews: string[] = [];
+  const exits: number[] = [];
+  const platform = createDesktopPlatform({
+    browser,
+    context,
+    page,
+    session,
+    remoteDebuggingUrl: 'http://127.0.0.1:0',
+    startUrl,
+    settings: readDesktopSettings({}),
+    exit: (code) => exits.push(code),
+    log: { write: (text) => log.push(text) },
+    record: createTerminalRecord(null, (line) => terminal.push(line)),
+    run:
+      options.opener ??
+      ((_command, args) => {
+        opened.push(args[0]);
+        return Promise.resolve({ exitCode: 0, stdout: '', error: null });
+      }),
+    openBrowserView: (url) => {
+      browserViews.push(url);
+      return Promise.resolve();
+    },
+    ...(options.filePicker === undefined ? {} : { filePicker: options.filePicker }),
+  });
+  main(platform, {
+    startUrl,
+    attributionDevKey: 'AbCdEfGhIjKlMnOpQrStUv',
+    pushAppId: '01234567-89ab-cdef-0123-456789abcdef',
+  });
+  return {
+    page,
+    session,
+    log,
+    terminal,
+    opened,
+    browserViews,
+    exits,
+    waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
+    waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
+    close: () => context.close(),
+  };
+}
+
+export const finished = (url: string) => (line: string) => line === `Page finished loading: ${url}`;
+
+/** A click from inside the page: never waits on a navigation that the frame guard cancels. */
+export async function clickIn(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+}
+
+export const settle = (ms = 300): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

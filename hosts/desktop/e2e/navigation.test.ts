@@ -1,0 +1,125 @@
+import type { Browser } from 'playwright-core';
+import type { Fixtures, RunningApp } from './harness';
+import { clickIn, finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+
+const UNSUPPORTED_SCHEME = [
+  '              Page resource error:',
+  '                code: -10',
+  '                description: net::ERR_UNKNOWN_URL_SCHEME',
+  '                errorType: unsupportedScheme',
+  '                isForMainFrame: true',
+  '            ',
+].join('\n');
+
+const link = (id: string, href: string): string => `<a id="${id}" href="${href}">${id}</a>`;
+
+describe('the app on Chromium: navigation and back', () => {
+  let browser: Browser;
+  let site: Fixtures;
+
+  beforeAll(async () => {
+    browser = await startBrowser();
+    site = await serveFixtures({
+      '/': `<!doctype html><body>
+        ${link('tg', 'tg:resolve?domain=operator')}
+        ${link('whatsapp', 'whatsapp://send?phone=8801712345678')}
+        ${link('tel', 'tel:+8801712345678')}
+        ${link('mailto', 'mailto:help@site.example?subject=Deposit')}
+        ${link('capitals', 'TEL:+8801712345678')}
+        ${link('noslashes', 'whatsapp:send?phone=1')}
+        ${link('intent', 'intent://pay/#Intent;scheme=bkash;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end')}
+        ${link('redirect', '/to-telegram')}
+        ${link('next', '/second')}
+        <form id="form" action="mailto:help@site.example"></form>
+        </body>`,
+      '/second': `<!doctype html><body>${link('third', '/third')}</body>`,
+      '/third': '<!doctype html><body>third</body>',
+      '/to-telegram': (_req, res) => {
+        res.writeHead(302, { location: 'tg:resolve?domain=redirected' }).end();
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  describe('on the start page', () => {
+    let app: RunningApp;
+    beforeAll(async () => {
+      app = await startApp(browser, `${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+    });
+    afterAll(() => app?.close());
+
+    it.each([
+      ['tg', 'tg:resolve?domain=operator'],
+      ['whatsapp', 'whatsapp://send?phone=8801712345678'],
+      ['tel', 'tel:+8801712345678'],
+      ['mailto', 'mailto:help@site.example?subject=Deposit'],
+    ])('a %s: link is launched with the opener and the page stays', async (id, address) => {
+      const before = app.log.length;
+      await clickIn(app.page, `#${id}`);
+      await settle();
+      expect(app.opened.at(-1)).toBe(address);
+      expect(app.page.url()).toBe(`${site.origin}/`);
+      expect(app.log.slice(before)).toEqual([]);
+    });
+
+    it('a script submitting a form to mailto: is caught too', async () => {
+      await app.page.evaluate(`document.getElementById('form').submit()`);
+      await settle();
+      expect(app.opened.at(-1)).toBe('mailto:help@site.example');
+    });
+
+    it.each([
+      ['capitals', 'TEL:+8801712345678'],
+      ['noslashes', 'whatsapp:send?phone=1'],
+    ])('%s: not launched; the web view reports an unsupported scheme', async (id) => {
+      const opened = app.opened.length;
+      const before = app.log.length;
+      await clickIn(app.page, `#${id}`);
+      await settle();
+      expect(app.opened.length).toBe(opened);
+      expect(app.log.slice(before)).toEqual([UNSUPPORTED_SCHEME]);
+      expect(app.page.url()).toBe(`${site.origin}/`);
+    });
+
+    it('an intent link opens its browser fallback in the in-app browser view', async () => {
+      await clickIn(app.page, '#intent');
+      await settle();
+      expect(app.browserViews).toEqual(['https://pay.example/app']);
+      expect(app.page.url()).toBe(`${site.origin}/`);
+    });
+
+    it('a server redirect to tg: is caught and launched; the page stays', async () => {
+      await clickIn(app.page, '#redirect');
+      await settle(600);
+      expect(app.opened.at(-1)).toBe('tg:resolve?domain=redirected');
+      expect(app.page.url()).toBe(`${site.origin}/`);
+    });
+  });
+
+  it('back walks the history and closes the app on the first page', async () => {
+    const app = await startApp(browser, `${site.origin}/`);
+    try {
+      await app.waitForLog(finished(`${site.origin}/`));
+      await clickIn(app.page, '#next');
+      await app.waitForLog(finished(`${site.origin}/second`));
+      await clickIn(app.page, '#third');
+      await app.waitForLog(finished(`${site.origin}/third`));
+      await app.page.keyboard.press('Escape');
+      await app.page.waitForURL(`${site.origin}/second`);
+      await app.page.keyboard.press('Alt+ArrowLeft');
+      await app.page.waitForURL(`${site.origin}/`);
+      expect(app.exits).toEqual([]);
+      await app.page.keyboard.press('Escape');
+      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      expect(app.exits).toEqual([0]);
+      expect(app.page.url()).toBe(`${site.origin}/`);
+    } finally {
+      await app.close();
+    }
+  });
+});
