@@ -17,7 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'operator-webview-app',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
     platforms: ['android'],
     android: {
