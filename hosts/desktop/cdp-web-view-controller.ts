@@ -31,6 +31,8 @@ export interface CdpWebViewOptions {
   readonly onRemoteDebugging: () => void;
   /** Told when media playback is asked to need a gesture, which only a launch flag sets. */
   readonly onMediaGesture: (required: boolean) => void;
+  /** Where failures nobody awaits go; by default an unhandled rejection, which the entry reports. */
+  readonly reportUncaught?: (error: unknown) => void;
 }
 
 interface ExecutionContext {
@@ -61,7 +63,7 @@ const UNSUPPORTED_SCHEME: WebResourceError = {
 const privateName = (): string => `__host_${randomBytes(9).toString('hex')}`;
 
 /** A rejection nobody handles reaches the process handler, which writes the platform's report. */
-const reportUncaught = (error: unknown): void => {
+const rejectUnhandled = (error: unknown): void => {
   void Promise.reject(error);
 };
 
@@ -84,6 +86,7 @@ export class CdpWebViewController implements WebViewController {
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
   readonly #navigationTypes = new Map<string, string>();
   readonly #progress: LoadProgress;
+  readonly #reportUncaught: (error: unknown) => void;
   readonly #backListeners: (() => void)[] = [];
   #delegate: NavigationDelegate | null = null;
   #fileSelector: FileSelectorHandler | null = null;
@@ -100,6 +103,7 @@ export class CdpWebViewController implements WebViewController {
   constructor(options: CdpWebViewOptions) {
     this.#options = options;
     this.#session = options.session;
+    this.#reportUncaught = options.reportUncaught ?? rejectUnhandled;
     this.#progress = new LoadProgress((percent) => this.#delegate?.onProgress(percent));
     this.#listen();
     this.#ready = this.#attach();
@@ -256,7 +260,7 @@ export class CdpWebViewController implements WebViewController {
       else if (name === this.#guardBinding) this.#guardMessage(payload, context);
     });
     s.on('Fetch.requestPaused', (event) => {
-      this.#requestPaused(event).catch(reportUncaught);
+      this.#requestPaused(event).catch(this.#reportUncaught);
     });
     s.on('Fetch.authRequired', ({ requestId }) => {
       // The page gets the 401 body, as Android's cancelled challenge gives it.
@@ -290,7 +294,7 @@ export class CdpWebViewController implements WebViewController {
     });
     s.on('Page.fileChooserOpened', (event) => {
       if (event.backendNodeId === undefined) return;
-      this.#fileChooserOpened(event.backendNodeId, event.mode).catch(reportUncaught);
+      this.#fileChooserOpened(event.backendNodeId, event.mode).catch(this.#reportUncaught);
     });
     s.on('Network.requestWillBeSent', ({ requestId, loaderId, request, type, frameId }) => {
       const isForMainFrame = type === 'Document' && frameId === this.#rootFrameId;
@@ -353,7 +357,7 @@ export class CdpWebViewController implements WebViewController {
     try {
       return delegate.onNavigationRequest({ url });
     } catch (error) {
-      reportUncaught(error);
+      this.#reportUncaught(error);
       return 'navigate';
     }
   }

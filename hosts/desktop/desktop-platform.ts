@@ -30,6 +30,7 @@ export interface DesktopPlatformOptions {
   readonly run?: RunCommand;
   readonly openBrowserView?: (url: string) => Promise<void>;
   readonly filePicker?: Platform['filePicker'];
+  readonly reportUncaught?: (error: unknown) => void;
 }
 
 /** Every platform interface over the launched Chromium and the desktop's own programs. */
@@ -47,6 +48,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           session: options.session,
           startUrl: options.startUrl,
           log,
+          reportUncaught: options.reportUncaught,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${options.remoteDebuggingUrl}`),
           onMediaGesture: (required) => {

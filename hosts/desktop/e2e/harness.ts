@@ -68,6 +68,8 @@ export interface RunningApp {
   readonly opened: string[];
   readonly browserViews: string[];
   readonly exits: number[];
+  /** Failures the web view left uncaught for the platform's report. */
+  readonly uncaught: unknown[];
   waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
   waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
   close(): Promise<void>;
@@ -105,6 +107,7 @@ export async function startApp(
   const opened: string[] = [];
   const browserViews: string[] = [];
   const exits: number[] = [];
+  const uncaught: unknown[] = [];
   const platform = createDesktopPlatform({
     browser,
     context,
@@ -114,6 +117,7 @@ export async function startApp(
     startUrl,
     settings: readDesktopSettings({}),
     exit: (code) => exits.push(code),
+    reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
     record: createTerminalRecord(null, (line) => terminal.push(line)),
     run:
@@ -141,6 +145,7 @@ export async function startApp(
     opened,
     browserViews,
     exits,
+    uncaught,
     waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
     waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
     close: () => context.close(),

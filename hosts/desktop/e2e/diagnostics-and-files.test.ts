@@ -1,0 +1,123 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { PickedFile } from '../../../src/platform/file-picker';
+import type { Fixtures, RunningApp } from './harness';
+import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+
+const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
+  [
+    '              Page resource error:',
+    `                code: ${code}`,
+    `                description: ${description}`,
+    `                errorType: ${type}`,
+    `                isForMainFrame: ${mainFrame}`,
+    '            ',
+  ].join('\n');
+
+const isErrorBlock = (line: string): boolean => line.includes('Page resource error:');
+
+describe('the app on Chromium: diagnostics and file inputs', () => {
+  let browser: Browser;
+  let site: Fixtures;
+  let dir: string;
+
+  beforeAll(async () => {
+    browser = await startBrowser(['--host-resolver-rules=MAP nowhere.invalid ~NOTFOUND']);
+    site = await serveFixtures({
+      '/': '<!doctype html><p>home</p>',
+      '/broken-image': '<!doctype html><img src="/dropped.png">',
+      '/dropped.png': (req) => req.socket.destroy(),
+      '/upload': '<!doctype html><input id="file" type="file" accept="image/*" multiple>',
+      '/secret': (_req, res) => {
+        res
+          .writeHead(401, { 'www-authenticate': 'Basic realm="x"', 'content-type': 'text/html' })
+          .end('<p id="body">please sign in</p>');
+      },
+    });
+    dir = await mkdtemp(path.join(tmpdir(), 'desktop uploads '));
+    await writeFile(path.join(dir, 'deposit receipt.png'), 'receipt');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it.each([
+    [
+      'a host that does not resolve',
+      'http://nowhere.invalid/',
+      [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
+    ],
+    [
+      'a page whose image fails',
+      '/broken-image',
+      [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
+    ],
+    ['a 404', '/not-here', []],
+    ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
+  ])('%s', async (_name, address, blocks) => {
+    const url = address.startsWith('/') ? `${site.origin}${address}` : address;
+    const app = await startApp(browser, url);
+    try {
+      await app.waitForLog(finished(url), `the page ${url}`);
+      await settle(200);
+      expect(app.log.filter(isErrorBlock)).toEqual(blocks);
+      if (address === '/secret') {
+        await expect(app.page.textContent('#body')).resolves.toBe('please sign in');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('a file input', () => {
+    let app: RunningApp;
+    const answers: (readonly PickedFile[] | null)[] = [];
+    beforeAll(async () => {
+      app = await startApp(browser, `${site.origin}/upload`, {
+        filePicker: { pickFiles: () => Promise.resolve(answers.shift() ?? null) },
+      });
+      await app.waitForLog(finished(`${site.origin}/upload`));
+    });
+    afterAll(() => app?.close());
+
+    const chosen = (): Promise<unknown> =>
+      app.page.evaluate(
+        `[...document.getElementById('file').files].map((f) => f.name + ':' + f.size)`,
+      );
+    const open = async (): Promise<void> => {
+      await app.page.click('#file');
+      await settle(300);
+    };
+
+    it('cancelled, stays empty and usable; then gets the one picked file, space and all', async () => {
+      answers.push(null);
+      await open();
+      await expect(chosen()).resolves.toEqual([]);
+      answers.push([
+        {
+          name: 'deposit receipt.png',
+          size: 7,
+          path: path.join(dir, 'deposit receipt.png'),
+          identifier: null,
+        },
+      ]);
+      await open();
+      await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
+    });
+
+    it('a picked path that does not exist is not answered but reported; the input keeps its file', async () => {
+      answers.push([
+        { name: 'gone.png', size: 1, path: path.join(dir, 'gone.png'), identifier: null },
+      ]);
+      await open();
+      await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
+      expect(app.uncaught.map(String)).toEqual([
+        expect.stringMatching(/no such file: .*gone\.png/),
+      ]);
+    });
+  });
+});
