@@ -71,6 +71,21 @@ describe('start-up', () => {
   });
 });
 
+describe('the screen', () => {
+  it('is a black page with a safe area on every edge around the web view', () => {
+    startApp();
+    expect(screen.getByTestId('page')).toHaveStyle({ flex: 1, backgroundColor: 'rgba(0, 0, 0, 1)' });
+    const safeArea = screen.getByTestId('safe-area');
+    expect(safeArea.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(screen.UNSAFE_getByType(WebView)).toBeTruthy();
+  });
+});
+
 describe('the site posting on a channel', () => {
   it('reaches AppsFlyer logEvent with the event and its values', () => {
     const { webView } = startApp();
