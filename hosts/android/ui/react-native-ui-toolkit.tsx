@@ -21,8 +21,8 @@ export function createRootComponent(app: RootApp, log: DiagnosticLog): () => Rea
   return function Root() {
     return (
       <SafeAreaProvider>
-        {/* Light icons over the black page, drawn edge to edge. */}
-        <StatusBar barStyle="light-content" backgroundColor="transparent" translucent />
+        {/* Light icons over the black page; Android 15+ draws the app edge to edge anyway. */}
+        <StatusBar barStyle="light-content" />
         <ScreenView page={screenState().build()} log={log} />
       </SafeAreaProvider>
     );
