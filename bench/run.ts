@@ -1,8 +1,19 @@
-/** `npm run bench`: prints one line per figure, each against a baseline measured in the same run. */
+/**
+ * `npm run bench`: prints one line per figure, each against a baseline measured in the same run.
+ * `npm run bench -- start bridge` runs only the named ones.
+ */
+import { benchAndroidBundle } from './android-bundle';
+import { benchBridge } from './bridge';
+import { benchMemory } from './memory';
 import { benchNavigationDecision } from './navigation-decision';
+import { benchStart } from './start';
 
 const benches: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   ['navigation', benchNavigationDecision],
+  ['start', benchStart],
+  ['bridge', benchBridge],
+  ['memory', benchMemory],
+  ['android', benchAndroidBundle],
 ];
 
 async function run(): Promise<void> {
@@ -13,4 +24,9 @@ async function run(): Promise<void> {
   }
 }
 
-void run();
+run().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 1;
+});

@@ -1,0 +1,129 @@
+/**
+ * The Android bundle: Hermes bytecode from `expo export --platform android` for the app, against
+ * the same project whose entry only registers an empty root component. Both are exported from one
+ * throwaway copy of the project (node_modules linked), the second with package.json's "main"
+ * pointed at the empty entry, so the committed project is never touched.
+ */
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { figure } from './measure';
+import type { SourceMap } from './source-map-sizes';
+import { bytesPerSource } from './source-map-sizes';
+
+const EMPTY_ENTRY =
+  "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n";
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'dist',
+  'coverage',
+  'bench',
+]);
+
+interface Bundle {
+  readonly bytes: number;
+  readonly perSource: Map<string, number>;
+}
+
+function exportAndroid(project: string, out: string): Promise<Bundle> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
+      {
+        cwd: project,
+        // Placeholders are allowed in a development build; the bytecode is the release one.
+        env: { ...process.env, APP_VARIANT: 'development', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let errors = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (errors += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export failed (${code}):\n${errors}`));
+        return;
+      }
+      const folder = path.join(out, '_expo', 'static', 'js', 'android');
+      const hbc = readdirSync(folder).find((name) => name.endsWith('.hbc'));
+      if (hbc === undefined) {
+        reject(new Error(`no Hermes bundle in ${folder}`));
+        return;
+      }
+      const file = path.join(folder, hbc);
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+      resolve({ bytes: statSync(file).size, perSource: bytesPerSource(map) });
+    });
+  });
+}
+
+const isLibrary = (source: string): boolean => source.includes('/node_modules/');
+const isOwn = (source: string): boolean => !isLibrary(source) && !source.startsWith('\0');
+
+function sum(sizes: Map<string, number>, keep: (source: string) => boolean): number {
+  let total = 0;
+  for (const [source, bytes] of sizes) if (keep(source)) total += bytes;
+  return total;
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export async function benchAndroidBundle(): Promise<void> {
+  const root = process.cwd();
+  const scratch = mkdtempSync(path.join(tmpdir(), 'bench-android-'));
+  try {
+    const project = path.join(scratch, 'project');
+    cpSync(root, project, {
+      recursive: true,
+      filter: (source) => !SKIP.has(path.relative(root, source).split(/[\\/]/)[0] ?? ''),
+    });
+    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    const app = await exportAndroid(project, path.join(scratch, 'app'));
+
+    writeFileSync(path.join(project, 'empty-entry.ts'), EMPTY_ENTRY);
+    const manifest = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')) as {
+      main: string;
+    };
+    writeFileSync(
+      path.join(project, 'package.json'),
+      JSON.stringify({ ...manifest, main: 'empty-entry.ts' }),
+    );
+    const empty = await exportAndroid(project, path.join(scratch, 'empty'));
+
+    const added = app.bytes - empty.bytes;
+    figure(
+      'android bundle',
+      `${app.bytes} bytes Hermes bytecode (+${kb(added)})`,
+      `${empty.bytes} bytes (same app, empty entry)`,
+      `+${kb(added)} added`,
+      '<= 50 KB added',
+    );
+    const own = sum(app.perSource, isOwn) - sum(empty.perSource, isOwn);
+    const libraries = sum(app.perSource, isLibrary) - sum(empty.perSource, isLibrary);
+    figure(
+      'android bundle, what is added',
+      `own modules ${kb(own)}, libraries they import ${kb(libraries)} (instructions, by source map)`,
+      `${kb(added - own - libraries)} rest (strings, function tables)`,
+      `own ${((own / added) * 100).toFixed(0)}% of added`,
+      'none (for reference)',
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

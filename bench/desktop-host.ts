@@ -1,0 +1,93 @@
+/**
+ * The desktop host started in-process the way its command line starts it (launchChromium, the
+ * desktop platform, the core's main), with the log and the terminal lines handed to the caller.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { DemoSite } from '../demo-site/server';
+import { createDesktopPlatform } from '../hosts/desktop/desktop-platform';
+import { readDesktopSettings } from '../hosts/desktop/desktop-settings';
+import { findChromium } from '../hosts/desktop/find-chromium';
+import { launchChromium } from '../hosts/desktop/launch-chromium';
+import { createTerminalRecord } from '../hosts/desktop/terminal-record';
+import { main, validateAppConfig } from '../src/main';
+
+export interface RunningHost {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly session: CDPSession;
+  /** Resolves with the time (performance.now()) the first log line matching was written. */
+  logLine(match: (text: string) => boolean): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const found = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
+  if (found === null) throw new Error('The benchmarks need Chromium: apt-get install chromium');
+  return found;
+}
+
+export async function startHost(
+  site: DemoSite,
+  onTerminalLine: (text: string) => void = () => undefined,
+): Promise<RunningHost> {
+  const written: { text: string; at: number }[] = [];
+  const waiting: { match: (text: string) => boolean; resolve: (at: number) => void }[] = [];
+  const log = {
+    write: (text: string): void => {
+      const at = performance.now();
+      written.push({ text, at });
+      for (let i = waiting.length - 1; i >= 0; i -= 1) {
+        const waiter = waiting[i] as (typeof waiting)[number];
+        if (waiter.match(text)) {
+          waiting.splice(i, 1);
+          waiter.resolve(at);
+        }
+      }
+    },
+  };
+  const launched = await launchChromium({
+    executablePath: chromiumPath(),
+    headed: false,
+    remoteDebuggingPort: 0,
+    extraArgs: site.chromiumArgs,
+  });
+  const config = validateAppConfig({
+    startUrl: site.startUrl,
+    attributionDevKey: 'DesktopPreviewKey00000',
+    pushAppId: '00000000-0000-4000-8000-000000000000',
+  });
+  main(
+    createDesktopPlatform({
+      ...launched,
+      startUrl: config.startUrl,
+      settings: readDesktopSettings({ DESKTOP_HEADLESS: '1' }),
+      exit: () => undefined,
+      log,
+      record: createTerminalRecord(null, onTerminalLine),
+    }),
+    config,
+  );
+  return {
+    browser: launched.browser,
+    page: launched.page,
+    session: launched.session,
+    logLine: (match) =>
+      new Promise((resolve) => {
+        const seen = written.find((line) => match(line.text));
+        if (seen === undefined) waiting.push({ match, resolve });
+        else resolve(seen.at);
+      }),
+    close: () => launched.browser.close(),
+  };
+}
+
+export const pageFinished =
+  (url: string) =>
+  (text: string): boolean =>
+    text === `Page finished loading: ${url}`;
+
+/** The start page posts its own page view at load; lets that (and anything like it) pass. */
+export const settle = async (host: RunningHost): Promise<void> => {
+  await host.page.waitForLoadState('networkidle');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+};
