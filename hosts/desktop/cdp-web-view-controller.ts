@@ -152,13 +152,16 @@ export class CdpWebViewController implements WebViewController {
     if (this.#channelScriptInstalled) return this.#step(async () => undefined);
     this.#channelScriptInstalled = true;
     return this.#step(async () => {
-      await this.#session.send('Runtime.addBinding', { name: this.#channelBinding });
       const name = JSON.stringify(this.#channelBinding);
       // Evaluated once at document start: keeps the binding and takes it off the global.
       const transport = `(() => { const send = globalThis[${name}]; delete globalThis[${name}]; return (text) => send(String(text)); })()`;
-      await this.#session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: channelPageScript(this.#options.startUrl, transport),
-      });
+      // In one go: the session runs them in order, so the binding exists before the script.
+      await Promise.all([
+        this.#session.send('Runtime.addBinding', { name: this.#channelBinding }),
+        this.#session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: channelPageScript(this.#options.startUrl, transport),
+        }),
+      ]);
     });
   }
 
@@ -224,22 +227,30 @@ export class CdpWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * Issued all at once: Chromium runs a session's commands in order, so waiting on each in turn
+   * would only add a round trip apiece to the start-up.
+   */
   async #attach(): Promise<void> {
     const s = this.#session;
-    await Promise.all([s.send('Page.enable'), s.send('Runtime.enable'), s.send('Network.enable')]);
-    const { frameTree } = await s.send('Page.getFrameTree');
+    const [{ frameTree }] = await Promise.all([
+      s.send('Page.getFrameTree'),
+      s.send('Page.enable'),
+      s.send('Runtime.enable'),
+      s.send('Network.enable'),
+      s.send('Runtime.addBinding', { name: this.#guardBinding }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: frameGuardScript(this.#guardBinding),
+      }),
+      s.send('Fetch.enable', {
+        handleAuthRequests: true,
+        patterns: [
+          { resourceType: 'Document', requestStage: 'Request' },
+          { resourceType: 'Document', requestStage: 'Response' },
+        ],
+      }),
+    ]);
     this.#rootFrameId = frameTree.frame.id;
-    await s.send('Runtime.addBinding', { name: this.#guardBinding });
-    await s.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: frameGuardScript(this.#guardBinding),
-    });
-    await s.send('Fetch.enable', {
-      handleAuthRequests: true,
-      patterns: [
-        { resourceType: 'Document', requestStage: 'Request' },
-        { resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
   }
 
   #listen(): void {
