@@ -82,6 +82,29 @@ function sum(sizes: Map<string, number>, keep: (source: string) => boolean): num
   return total;
 }
 
+/** The package a library source belongs to: "react-native-webview", "@scope/name". */
+function packageOf(source: string): string {
+  const rest = source.slice(source.lastIndexOf('/node_modules/') + '/node_modules/'.length);
+  const parts = rest.split('/');
+  return (rest.startsWith('@') ? parts.slice(0, 2) : parts.slice(0, 1)).join('/');
+}
+
+/** Library instruction bytes the app adds, per package, largest first. */
+function addedPackages(app: Map<string, number>, empty: Map<string, number>): [string, number][] {
+  const added = new Map<string, number>();
+  for (const [sizes, sign] of [
+    [app, 1],
+    [empty, -1],
+  ] as const) {
+    for (const [source, bytes] of sizes) {
+      if (!isLibrary(source)) continue;
+      const name = packageOf(source);
+      added.set(name, (added.get(name) ?? 0) + sign * bytes);
+    }
+  }
+  return [...added].filter(([, bytes]) => bytes > 0).sort((a, b) => b[1] - a[1]);
+}
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchAndroidBundle(): Promise<void> {
@@ -116,11 +139,14 @@ export async function benchAndroidBundle(): Promise<void> {
     );
     const own = sum(app.perSource, isOwn) - sum(empty.perSource, isOwn);
     const libraries = sum(app.perSource, isLibrary) - sum(empty.perSource, isLibrary);
+    const largest = addedPackages(app.perSource, empty.perSource)
+      .slice(0, 4)
+      .map(([name, bytes]) => `${name} ${kb(bytes)}`);
     figure(
       'android bundle, what is added',
-      `own modules ${kb(own)}, libraries they import ${kb(libraries)} (instructions, by source map)`,
-      `${kb(added - own - libraries)} rest (strings, function tables)`,
-      `own ${((own / added) * 100).toFixed(0)}% of added`,
+      `own modules ${kb(own)}, libraries they import ${kb(libraries)} (${largest.join(', ')}, ...; instructions, by source map)`,
+      `${kb(added - own - libraries)} rest (strings, function tables, debug info)`,
+      `own ${((own / (own + libraries)) * 100).toFixed(0)}% of added instructions`,
       'none (for reference)',
     );
   } finally {
