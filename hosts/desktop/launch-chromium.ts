@@ -83,19 +83,26 @@ export async function openWebViewPage(
     locale: 'en-US',
   });
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await emulateAndroidWebView(session);
-  // Refused for every origin of this context, and nothing is remembered.
-  const { targetInfo } = await session.send('Target.getTargetInfo');
-  const browserSession = await browser.newBrowserCDPSession();
-  for (const name of ['geolocation', 'camera', 'microphone'] as const) {
-    await browserSession.send('Browser.setPermission', {
-      permission: { name },
-      setting: 'denied',
-      browserContextId: targetInfo.browserContextId,
-    });
-  }
-  await browserSession.detach();
+  const [session, browserSession] = await Promise.all([
+    context.newCDPSession(page),
+    browser.newBrowserCDPSession(),
+  ]);
+  // Refused for every origin of this context, and nothing is remembered. Sent together: each
+  // round trip here delays the first load.
+  const [{ targetInfo }] = await Promise.all([
+    session.send('Target.getTargetInfo'),
+    emulateAndroidWebView(session),
+  ]);
+  await Promise.all(
+    (['geolocation', 'camera', 'microphone'] as const).map((name) =>
+      browserSession.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'denied',
+        browserContextId: targetInfo.browserContextId,
+      }),
+    ),
+  );
+  void browserSession.detach().catch(() => undefined);
   return { context, page, session };
 }
 
