@@ -77,7 +77,7 @@ export async function startHost(
         if (seen === undefined) waiting.push({ match, resolve });
         else resolve(seen.at);
       }),
-    close: () => launched.browser.close(),
+    close: () => launched.close(),
   };
 }
 

@@ -38,7 +38,7 @@ async function start(): Promise<void> {
     extraArgs: site?.chromiumArgs ?? [],
   });
   const exit = (code: number): void => {
-    void launched.browser
+    void launched
       .close()
       .catch(() => undefined)
       .then(() => site?.close())

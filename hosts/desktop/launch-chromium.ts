@@ -1,7 +1,9 @@
-import { createServer } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { FLAGS, freePort } from './chromium-flags';
+import { launchAppWindow } from './launch-app-window';
 import { emulateAndroidWebView, PHONE_SCALE, PHONE_VIEWPORT } from './phone-emulation';
+import { refuseDeviceAccess } from './refuse-device-access';
 
 export interface LaunchOptions {
   readonly executablePath: string;
@@ -18,35 +20,8 @@ export interface LaunchedWebView {
   readonly page: Page;
   readonly session: CDPSession;
   readonly remoteDebuggingUrl: string;
-}
-
-/**
- * Added to Playwright's own flags (which already hold --no-sandbox, --no-first-run,
- * --disable-sync, --disable-background-networking and --disable-component-update). Site isolation
- * is off so that every frame lives in the page's own target, as in an Android web view: the frame
- * guard then runs in cross-origin frames too, and their channel calls are seen (and refused).
- */
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-blink-features=AutomationControlled',
-  '--disable-site-isolation-trials',
-];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+  /** Ends Chromium. */
+  close(): Promise<void>;
 }
 
 export interface LaunchedBrowser {
@@ -58,9 +33,6 @@ export interface LaunchedBrowser {
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
-  if (options.headed) {
-    args.push(`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 90}`);
-  }
   const browser = await chromium.launch({
     executablePath: options.executablePath,
     headless: !options.headed,
@@ -83,30 +55,18 @@ export async function openWebViewPage(
     locale: 'en-US',
   });
   const page = await context.newPage();
-  const [session, browserSession] = await Promise.all([
-    context.newCDPSession(page),
-    browser.newBrowserCDPSession(),
-  ]);
-  // Refused for every origin of this context, and nothing is remembered. Sent together: each
-  // round trip here delays the first load.
-  const [{ targetInfo }] = await Promise.all([
-    session.send('Target.getTargetInfo'),
-    emulateAndroidWebView(session),
-  ]);
-  await Promise.all(
-    (['geolocation', 'camera', 'microphone'] as const).map((name) =>
-      browserSession.send('Browser.setPermission', {
-        permission: { name },
-        setting: 'denied',
-        browserContextId: targetInfo.browserContextId,
-      }),
-    ),
-  );
-  void browserSession.detach().catch(() => undefined);
+  const session = await context.newCDPSession(page);
+  await Promise.all([emulateAndroidWebView(session), refuseDeviceAccess(browser, session)]);
   return { context, page, session };
 }
 
+/** Headed: the phone-sized app window; headless: a page under Playwright's own launch. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
+  if (options.headed) return launchAppWindow(options);
   const launched = await launchBrowser(options);
-  return { ...launched, ...(await openWebViewPage(launched.browser)) };
+  return {
+    ...launched,
+    ...(await openWebViewPage(launched.browser)),
+    close: () => launched.browser.close(),
+  };
 }

@@ -1,0 +1,45 @@
+import { findChromium } from '../find-chromium';
+import { launchAppWindow } from '../launch-app-window';
+import { ANDROID_WEB_VIEW_USER_AGENT } from '../phone-emulation';
+
+// The headed window's launcher, run headless here: no display on CI, the same plumbing.
+describe('the app window', () => {
+  it('is a phone-sized Android web view page, and closing it ends Chromium', async () => {
+    const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
+    if (executablePath === null)
+      throw new Error('These tests need Chromium: apt-get install chromium');
+    const launched = await launchAppWindow({
+      executablePath,
+      headed: true,
+      headless: true,
+      remoteDebuggingPort: 0,
+    });
+    try {
+      await launched.page.goto(
+        'data:text/html,<meta name="viewport" content="width=device-width">',
+      );
+      // Evaluated as page source: the page's globals are not Node's.
+      const seen = await launched.page.evaluate(`({
+        width: innerWidth,
+        height: innerHeight,
+        ratio: devicePixelRatio,
+        touch: navigator.maxTouchPoints > 0,
+        agent: navigator.userAgent,
+      })`);
+      expect(seen).toEqual({
+        width: 412,
+        height: 915,
+        ratio: 2.625,
+        touch: true,
+        agent: ANDROID_WEB_VIEW_USER_AGENT,
+      });
+      const geolocation = await launched.page.evaluate(
+        `navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state)`,
+      );
+      expect(geolocation).toBe('denied');
+    } finally {
+      await launched.close();
+    }
+    await expect(fetch(`${launched.remoteDebuggingUrl}/json/version`)).rejects.toThrow();
+  });
+});
