@@ -1,17 +1,8 @@
 /** What a bare playwright-core launch gets: the host's Chromium flags and the phone's size. */
+import { FLAGS } from '../hosts/desktop/chromium-flags';
 import { PHONE_SCALE, PHONE_VIEWPORT } from '../hosts/desktop/phone-emulation';
 
-/** The host's launch flags (hosts/desktop/launch-chromium.ts) but the remote debugging port. */
-export const BARE_FLAGS: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-blink-features=AutomationControlled',
-  '--disable-site-isolation-trials',
-];
+/** The host's launch flags, without the remote debugging port the host adds. */
+export const BARE_FLAGS: readonly string[] = FLAGS;
 
 export const PHONE_SIZE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: PHONE_SCALE } as const;
