@@ -1,9 +1,5 @@
+import { isIpHost } from '../platform/ip-host';
 import type { JavaScriptMessageSender } from '../platform/web-view-controller';
-
-/** Hosts that are IP addresses have no subdomains. */
-function isIpHost(hostname: string): boolean {
-  return hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname);
-}
 
 function parseOrigin(origin: string): URL | null {
   try {

@@ -15,6 +15,8 @@
  * on some hosts.
  */
 
+import { isIpHost } from './ip-host';
+
 export interface PageChannelScriptOptions {
   /** Names of the global channel objects, in the order they are defined. */
   readonly channelNames: readonly string[];
@@ -37,7 +39,7 @@ function literal(value: unknown): string {
 
 /** What follows "https://" in a subdomain's origin, or null when the site's host has none. */
 function subdomainSuffix(site: URL): string | null {
-  if (site.hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(site.hostname)) return null;
+  if (isIpHost(site.hostname)) return null;
   return `.${site.hostname}${site.port === '' ? '' : `:${site.port}`}`;
 }
 
