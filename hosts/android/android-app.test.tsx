@@ -74,7 +74,10 @@ describe('start-up', () => {
 describe('the screen', () => {
   it('is a black page with a safe area on every edge around the web view', () => {
     startApp();
-    expect(screen.getByTestId('page')).toHaveStyle({ flex: 1, backgroundColor: 'rgba(0, 0, 0, 1)' });
+    expect(screen.getByTestId('page')).toHaveStyle({
+      flex: 1,
+      backgroundColor: 'rgba(0, 0, 0, 1)',
+    });
     const safeArea = screen.getByTestId('safe-area');
     expect(safeArea.props.edges).toEqual({
       top: 'additive',
@@ -93,7 +96,12 @@ describe('the site posting on a channel', () => {
     webView().onMessage({
       nativeEvent: {
         url: 'https://site.example',
-        data: tag + JSON.stringify({ channel: 'depositSubmitListener', message: '{"value":"1000","currency":"BDT"}' }),
+        data:
+          tag +
+          JSON.stringify({
+            channel: 'depositSubmitListener',
+            message: '{"value":"1000","currency":"BDT"}',
+          }),
       },
     });
     expect(appsFlyer.logEvent).toHaveBeenCalledTimes(1);

@@ -16,7 +16,10 @@ export interface AndroidPlatformOptions {
 }
 
 /** Every platform interface over its React Native library. */
-export function createAndroidPlatform(config: AppConfig, options: AndroidPlatformOptions): Platform {
+export function createAndroidPlatform(
+  config: AppConfig,
+  options: AndroidPlatformOptions,
+): Platform {
   return {
     ui: createUiToolkit(options.log),
     webView: {

@@ -11,7 +11,8 @@ export function embeddedAppConfig(extra: unknown = Constants.expoConfig?.extra):
     typeof extra === 'object' && extra !== null
       ? (extra as { appConfig?: unknown }).appConfig
       : undefined;
-  const record = typeof values === 'object' && values !== null ? (values as Record<string, unknown>) : {};
+  const record =
+    typeof values === 'object' && values !== null ? (values as Record<string, unknown>) : {};
   return validateAppConfig({
     startUrl: record.startUrl,
     attributionDevKey: record.attributionDevKey,

@@ -30,9 +30,21 @@ describe('the app config from the build environment', () => {
       { ...RELEASE, APPSFLYER_DEV_KEY: PLACEHOLDER_APP_CONFIG.attributionDevKey },
       /cannot use the placeholder for APPSFLYER_DEV_KEY/,
     ],
-    ['a plain http start address', { ...RELEASE, APP_START_URL: 'http://operator.example/' }, /^APP_START_URL: .*https/],
-    ['a key one character short', { ...RELEASE, APPSFLYER_DEV_KEY: KEY.slice(1) }, /^APPSFLYER_DEV_KEY: .*22 characters/],
-    ['an upper-case app id', { ...RELEASE, ONESIGNAL_APP_ID: RELEASE.ONESIGNAL_APP_ID.toUpperCase() }, /^ONESIGNAL_APP_ID: /],
+    [
+      'a plain http start address',
+      { ...RELEASE, APP_START_URL: 'http://operator.example/' },
+      /^APP_START_URL: .*https/,
+    ],
+    [
+      'a key one character short',
+      { ...RELEASE, APPSFLYER_DEV_KEY: KEY.slice(1) },
+      /^APPSFLYER_DEV_KEY: .*22 characters/,
+    ],
+    [
+      'an upper-case app id',
+      { ...RELEASE, ONESIGNAL_APP_ID: RELEASE.ONESIGNAL_APP_ID.toUpperCase() },
+      /^ONESIGNAL_APP_ID: /,
+    ],
   ])('fails the build for %s, naming the variable', (_case, env, message) => {
     expect(() => buildAppConfig(env)).toThrow(message);
   });

@@ -2,7 +2,15 @@
 // `expo export` makes, and the manifest that `expo prebuild` generates. Prebuild runs in a
 // throwaway copy of the project, so no android/ folder is left behind. Exits non-zero on a problem.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -46,7 +54,9 @@ async function checkManifest(scratch: string): Promise<void> {
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
   const manifestPath = join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const problems = manifestProblems(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+  const problems = manifestProblems(
+    await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath),
+  );
   if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
   console.log('AndroidManifest.xml: permissions, blocked permissions and <queries> as expected');
 }

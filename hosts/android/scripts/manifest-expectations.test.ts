@@ -1,19 +1,32 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 import { addSchemeQueries, LAUNCHED_SCHEMES } from '../config/with-android-queries';
-import { BLOCKED_PERMISSIONS, manifestProblems, REQUIRED_PERMISSIONS } from './manifest-expectations';
+import {
+  BLOCKED_PERMISSIONS,
+  manifestProblems,
+  REQUIRED_PERMISSIONS,
+} from './manifest-expectations';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
-function manifest(options: { omit?: string; keep?: string; schemes?: readonly string[] }): Manifest {
+function manifest(options: {
+  omit?: string;
+  keep?: string;
+  schemes?: readonly string[];
+}): Manifest {
   const permissions = [
     ...REQUIRED_PERMISSIONS.filter((name) => name !== options.omit).map((name) => ({
       $: { 'android:name': name },
     })),
     ...BLOCKED_PERMISSIONS.map((name) => ({
-      $: name === options.keep ? { 'android:name': name } : { 'android:name': name, 'tools:node': 'remove' },
+      $:
+        name === options.keep
+          ? { 'android:name': name }
+          : { 'android:name': name, 'tools:node': 'remove' },
     })),
   ];
-  const base = { manifest: { $: { 'xmlns:android': '' }, 'uses-permission': permissions } } as unknown as Manifest;
+  const base = {
+    manifest: { $: { 'xmlns:android': '' }, 'uses-permission': permissions },
+  } as unknown as Manifest;
   return addSchemeQueries(base, options.schemes ?? LAUNCHED_SCHEMES);
 }
 
@@ -23,8 +36,14 @@ describe('the generated manifest check', () => {
   });
 
   it.each([
-    [{ omit: 'android.permission.POST_NOTIFICATIONS' }, 'missing <uses-permission> android.permission.POST_NOTIFICATIONS'],
-    [{ keep: 'android.permission.CAMERA' }, 'android.permission.CAMERA is requested but must be blocked'],
+    [
+      { omit: 'android.permission.POST_NOTIFICATIONS' },
+      'missing <uses-permission> android.permission.POST_NOTIFICATIONS',
+    ],
+    [
+      { keep: 'android.permission.CAMERA' },
+      'android.permission.CAMERA is requested but must be blocked',
+    ],
     [{ schemes: ['tg', 'tel', 'mailto'] }, 'no <queries> intent for the scheme whatsapp'],
   ])('names what is wrong: %j', (options, problem) => {
     expect(manifestProblems(manifest(options))).toContain(problem);

@@ -19,7 +19,9 @@ beforeEach(() => jest.restoreAllMocks());
 
 describe('the URL launcher', () => {
   it('opens http(s) in the in-app browser view without a title', async () => {
-    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+    const open = jest
+      .spyOn(WebBrowser, 'openBrowserAsync')
+      .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
     const openURL = jest.spyOn(Linking, 'openURL');
     await expoUrlLauncher.launch(new URL('https://t.me/operator'), OPTIONS);
     expect(open).toHaveBeenCalledWith('https://t.me/operator', { showTitle: false });
@@ -27,10 +29,12 @@ describe('the URL launcher', () => {
   });
 
   it('hands other schemes to the system, and fails when no app takes them', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL'));
-    await expect(expoUrlLauncher.launch(new URL('tg://resolve?domain=operator'), OPTIONS)).rejects.toThrow(
-      'Could not open URL',
-    );
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValue(new Error('Could not open URL'));
+    await expect(
+      expoUrlLauncher.launch(new URL('tg://resolve?domain=operator'), OPTIONS),
+    ).rejects.toThrow('Could not open URL');
     expect(openURL).toHaveBeenCalledWith('tg://resolve?domain=operator');
   });
 });
@@ -39,7 +43,14 @@ describe('the file picker', () => {
   it('asks for one file of any type, copied to the cache, and answers its local path', async () => {
     const pick = jest.spyOn(DocumentPicker, 'getDocumentAsync').mockResolvedValue({
       canceled: false,
-      assets: [{ name: 'my receipt.pdf', size: 1200, uri: 'file:///data/cache/DocumentPicker/my%20receipt.pdf', lastModified: 0 }],
+      assets: [
+        {
+          name: 'my receipt.pdf',
+          size: 1200,
+          uri: 'file:///data/cache/DocumentPicker/my%20receipt.pdf',
+          lastModified: 0,
+        },
+      ],
     });
     await expect(expoFilePicker.pickFiles(PICKER_REQUEST)).resolves.toEqual([
       {
@@ -54,19 +65,41 @@ describe('the file picker', () => {
 
   it.each([
     ['a cancelled picker', { canceled: true, assets: null }, null],
-    ['a file without a local copy', { canceled: false, assets: [{ name: 'a', uri: 'content://x/1', lastModified: 0 }] }, [{ name: 'a', size: 0, path: null, identifier: 'content://x/1' }]],
+    [
+      'a file without a local copy',
+      { canceled: false, assets: [{ name: 'a', uri: 'content://x/1', lastModified: 0 }] },
+      [{ name: 'a', size: 0, path: null, identifier: 'content://x/1' }],
+    ],
   ] as const)('answers %s', async (_case, result, answer) => {
-    jest.spyOn(DocumentPicker, 'getDocumentAsync').mockResolvedValue(result as DocumentPicker.DocumentPickerResult);
+    jest
+      .spyOn(DocumentPicker, 'getDocumentAsync')
+      .mockResolvedValue(result as DocumentPicker.DocumentPickerResult);
     await expect(expoFilePicker.pickFiles(PICKER_REQUEST)).resolves.toEqual(answer);
   });
 });
 
 describe('the storage permission', () => {
   it.each([
-    [29, { 'android.permission.READ_EXTERNAL_STORAGE': RESULTS.GRANTED, 'android.permission.WRITE_EXTERNAL_STORAGE': RESULTS.GRANTED }, 'granted'],
-    [32, { 'android.permission.READ_EXTERNAL_STORAGE': RESULTS.GRANTED, 'android.permission.WRITE_EXTERNAL_STORAGE': RESULTS.BLOCKED }, 'permanentlyDenied'],
+    [
+      29,
+      {
+        'android.permission.READ_EXTERNAL_STORAGE': RESULTS.GRANTED,
+        'android.permission.WRITE_EXTERNAL_STORAGE': RESULTS.GRANTED,
+      },
+      'granted',
+    ],
+    [
+      32,
+      {
+        'android.permission.READ_EXTERNAL_STORAGE': RESULTS.GRANTED,
+        'android.permission.WRITE_EXTERNAL_STORAGE': RESULTS.BLOCKED,
+      },
+      'permanentlyDenied',
+    ],
   ])('on API %i asks for read and write and answers the lesser', async (api, answers, status) => {
-    jest.mocked(requestMultiple).mockResolvedValueOnce(answers as Awaited<ReturnType<typeof requestMultiple>>);
+    jest
+      .mocked(requestMultiple)
+      .mockResolvedValueOnce(answers as Awaited<ReturnType<typeof requestMultiple>>);
     await expect(createPermissionService(api).request('storage')).resolves.toBe(status);
   });
 
@@ -81,7 +114,12 @@ describe('unhandled promise rejections in a release build', () => {
   it('are written to the log through Hermes rejection tracking', () => {
     const lines: string[] = [];
     const enable = jest.fn();
-    expect(reportUnhandledRejections({ write: (t) => lines.push(t) }, { enablePromiseRejectionTracker: enable })).toBe(true);
+    expect(
+      reportUnhandledRejections(
+        { write: (t) => lines.push(t) },
+        { enablePromiseRejectionTracker: enable },
+      ),
+    ).toBe(true);
     enable.mock.calls[0][0].onUnhandled(1, new TypeError('launch failed'));
     expect(lines[0]).toMatch(/^Unhandled promise rejection: TypeError: launch failed/);
     expect(reportUnhandledRejections({ write: () => undefined }, undefined)).toBe(false);

@@ -31,7 +31,9 @@ function combined(statuses: readonly PermissionStatus[]): PermissionStatus {
 }
 
 /** react-native-permissions; POST_NOTIFICATIONS from Android 13, nothing to ask before that. */
-export function createPermissionService(apiLevel: number = Number(Platform.Version)): PermissionService {
+export function createPermissionService(
+  apiLevel: number = Number(Platform.Version),
+): PermissionService {
   return {
     async request(permission: RuntimePermission): Promise<PermissionStatus> {
       if (permission === 'notification') {

@@ -25,7 +25,8 @@ export function reportUnhandledRejections(
   if (typeof hermes?.enablePromiseRejectionTracker !== 'function') return false;
   hermes.enablePromiseRejectionTracker({
     allRejections: true,
-    onUnhandled: (_id, error) => log.write(`Unhandled promise rejection: ${describeUncaught(error)}`),
+    onUnhandled: (_id, error) =>
+      log.write(`Unhandled promise rejection: ${describeUncaught(error)}`),
     onHandled: () => undefined,
   });
   return true;

@@ -22,7 +22,8 @@ export function BackPressInterceptor({ onBackPressed, log, children }: BackPress
         (mayClose) => {
           if (mayClose) BackHandler.exitApp();
         },
-        (error: unknown) => log.write(`Uncaught error in onBackPressed: ${describeUncaught(error)}`),
+        (error: unknown) =>
+          log.write(`Uncaught error in onBackPressed: ${describeUncaught(error)}`),
       );
       return true;
     });

@@ -23,10 +23,7 @@ export function ScreenView({ page, log }: ScreenViewProps) {
     throw new Error('the web view display needs a controller made by this host');
   }
   return (
-    <View
-      testID="page"
-      style={{ flex: 1, backgroundColor: argbToCssColor(page.backgroundColor) }}
-    >
+    <View testID="page" style={{ flex: 1, backgroundColor: argbToCssColor(page.backgroundColor) }}>
       <SafeAreaView testID="safe-area" style={{ flex: 1 }} edges={ALL_EDGES}>
         <BackPressInterceptor onBackPressed={interceptor.onBackPressed} log={log}>
           <WebViewDisplay controller={controller} log={log} />

@@ -85,7 +85,8 @@ describe('navigation requests', () => {
     const native = screen.UNSAFE_getByType(WebView);
     const module = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
     const host = native.findAll(
-      (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && node.props.onShouldStartLoadWithRequest,
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.onShouldStartLoadWithRequest,
     )[0]!;
     act(() =>
       host.props.onShouldStartLoadWithRequest({
@@ -98,8 +99,7 @@ describe('navigation requests', () => {
 });
 
 describe('channel messages', () => {
-  const payload = (channel: string, message: string) =>
-    TAG + JSON.stringify({ channel, message });
+  const payload = (channel: string, message: string) => TAG + JSON.stringify({ channel, message });
 
   it('delivers a message from the site to its channel, which logs the event', async () => {
     const { platform, webView } = startApp();
@@ -110,13 +110,20 @@ describe('channel messages', () => {
       }),
     );
     expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toEqual([
-      { name: 'attribution.logEvent', args: ['af_first_deposit', { af_revenue: '500', af_currency: 'BDT' }] },
+      {
+        name: 'attribution.logEvent',
+        args: ['af_first_deposit', { af_revenue: '500', af_currency: 'BDT' }],
+      },
     ]);
   });
 
   it.each([
     ['another origin', 'https://ads.example', payload('loginListener', '{}')],
-    ['a frame posting to the bridge itself', 'https://site.example', JSON.stringify({ channel: 'loginListener', message: '{}' })],
+    [
+      'a frame posting to the bridge itself',
+      'https://site.example',
+      JSON.stringify({ channel: 'loginListener', message: '{}' }),
+    ],
     ['an unregistered channel', 'https://site.example', payload('logoutListener', '{}')],
     ['a malformed payload', 'https://site.example', `${TAG}not json`],
   ])('logs no event for %s', (_case, url, data) => {
@@ -128,12 +135,16 @@ describe('channel messages', () => {
   it('reports a failing channel handler and keeps the channel working', () => {
     const { platform, webView } = startApp();
     expect(() =>
-      webView().onMessage(nativeEvent({ url: 'https://site.example', data: payload('loginListener', '') })),
+      webView().onMessage(
+        nativeEvent({ url: 'https://site.example', data: payload('loginListener', '') }),
+      ),
     ).not.toThrow();
     expect(platform.logLines).toEqual([
       expect.stringMatching(/^JavaScript channel "loginListener" failed on a message: /),
     ]);
-    webView().onMessage(nativeEvent({ url: 'https://site.example', data: payload('loginListener', 'null') }));
+    webView().onMessage(
+      nativeEvent({ url: 'https://site.example', data: payload('loginListener', 'null') }),
+    );
     expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toHaveLength(1);
   });
 });

@@ -1,7 +1,10 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import type { ReactNativeWebViewController, WebViewHandle } from './react-native-web-view-controller';
+import type {
+  ReactNativeWebViewController,
+  WebViewHandle,
+} from './react-native-web-view-controller';
 import { createWebViewCallbacks } from './web-view-callbacks';
 
 export interface WebViewDisplayProps {

@@ -7,7 +7,10 @@ import type {
 /** What the screen has told the web view so far; the display renders `<WebView>` from it. */
 export interface WebViewState {
   /** Null until the first `loadRequest`: the web view then shows nothing. */
-  readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>> } | null;
+  readonly source: {
+    readonly uri: string;
+    readonly headers?: Readonly<Record<string, string>>;
+  } | null;
   readonly javaScriptEnabled: boolean;
   /** A React Native colour string. */
   readonly backgroundColor: string;
