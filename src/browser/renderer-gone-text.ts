@@ -1,0 +1,8 @@
+/**
+ * The one line a host writes when the web view's renderer process is gone (crashed or killed by
+ * the system) and the host recreates the web view on its last address. Both hosts write it, so
+ * the desktop preview and the phone log the same text.
+ */
+export function rendererGoneText(address: string): string {
+  return `Web page renderer gone; reloading ${address}`;
+}
