@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
-import { findChromium } from '../hosts/desktop/find-chromium';
+import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 
 async function start(): Promise<void> {
   const site = await startDemoSite();

@@ -29,7 +29,7 @@ void build({
     run: 'bench/run.ts',
     'bare-start': 'bench/bare-start.ts',
     'memory-host': 'bench/memory-host.ts',
-    cli: 'hosts/desktop/cli.ts',
+    cli: 'hosts/desktop/app/cli.ts',
   },
   bundle: true,
   platform: 'node',

@@ -4,11 +4,11 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSite } from '../demo-site/server';
-import { createDesktopPlatform } from '../hosts/desktop/desktop-platform';
-import { readDesktopSettings } from '../hosts/desktop/desktop-settings';
-import { findChromium } from '../hosts/desktop/find-chromium';
-import { launchChromium } from '../hosts/desktop/launch-chromium';
-import { createTerminalRecord } from '../hosts/desktop/terminal-record';
+import { createDesktopPlatform } from '../hosts/desktop/app/desktop-platform';
+import { readDesktopSettings } from '../hosts/desktop/app/desktop-settings';
+import { findChromium } from '../hosts/desktop/chromium/find-chromium';
+import { launchChromium } from '../hosts/desktop/chromium/launch-chromium';
+import { createTerminalRecord } from '../hosts/desktop/services/terminal-record';
 import { main, validateAppConfig } from '../src/main';
 
 export interface RunningHost {

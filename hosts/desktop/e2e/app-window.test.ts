@@ -1,6 +1,6 @@
-import { findChromium } from '../find-chromium';
-import { launchAppWindow } from '../launch-app-window';
-import { ANDROID_WEB_VIEW_USER_AGENT } from '../phone-emulation';
+import { findChromium } from '../chromium/find-chromium';
+import { launchAppWindow } from '../chromium/launch-app-window';
+import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
 describe('the app window', () => {

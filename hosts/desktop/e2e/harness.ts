@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { main } from '../../../src/main';
 import type { FilePicker } from '../../../src/platform/file-picker';
-import { createDesktopPlatform } from '../desktop-platform';
-import { readDesktopSettings } from '../desktop-settings';
-import { findChromium } from '../find-chromium';
-import { launchBrowser, openWebViewPage } from '../launch-chromium';
-import type { RunCommand } from '../run-command';
-import { createTerminalRecord } from '../terminal-record';
+import { createDesktopPlatform } from '../app/desktop-platform';
+import { readDesktopSettings } from '../app/desktop-settings';
+import { findChromium } from '../chromium/find-chromium';
+import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
+import type { RunCommand } from '../services/run-command';
+import { createTerminalRecord } from '../services/terminal-record';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -1,6 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FilePicker, PickedFile } from '../../src/platform/file-picker';
+import type { FilePicker, PickedFile } from '../../../src/platform/file-picker';
 import type { RunCommand } from './run-command';
 import type { TerminalRecord } from './terminal-record';
 

@@ -1,4 +1,4 @@
-import type { PushSdk } from '../../src/platform/push-sdk';
+import type { PushSdk } from '../../../src/platform/push-sdk';
 import type { TerminalRecord } from './terminal-record';
 
 /** The desktop has no OneSignal SDK: each call becomes a line; nothing registers anywhere. */

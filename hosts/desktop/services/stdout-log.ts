@@ -1,4 +1,4 @@
-import type { DiagnosticLog } from '../../src/platform/diagnostic-log';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 
 /** Standard output, one text per call, nothing added: the phone's console log. */
 export function createStdoutLog(

@@ -1,5 +1,5 @@
-import type { Page, RootApp, UiToolkit } from '../../src/platform/ui-toolkit';
-import { CdpWebViewController } from './cdp-web-view-controller';
+import type { Page, RootApp, UiToolkit } from '../../../src/platform/ui-toolkit';
+import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 
 export interface DesktopUiToolkitOptions {
   /** Ends the app; injectable so tests keep their process. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { TerminalRecord } from './terminal-record';
-import { PHONE_SCALE, PHONE_VIEWPORT } from './phone-emulation';
+import { PHONE_SCALE, PHONE_VIEWPORT } from '../chromium/phone-emulation';
 
 /**
  * The in-app browser view: a page in a browser context of its own (no channels, no interception,

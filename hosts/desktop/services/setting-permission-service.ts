@@ -1,4 +1,4 @@
-import type { PermissionService } from '../../src/platform/permission-service';
+import type { PermissionService } from '../../../src/platform/permission-service';
 import type { TerminalRecord } from './terminal-record';
 
 /** Every prompt is answered as the setting says, and shown as a line. */

@@ -1,19 +1,19 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Platform } from '../../src/platform/platform';
-import { CdpWebViewController } from './cdp-web-view-controller';
+import type { Platform } from '../../../src/platform/platform';
+import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
-import { createDesktopFilePicker } from './desktop-file-picker';
-import { createDesktopUiToolkit } from './desktop-ui-toolkit';
-import { createDesktopUrlLauncher } from './desktop-url-launcher';
-import { createInAppBrowserView } from './in-app-browser-view';
-import type { RunCommand } from './run-command';
-import { runCommand } from './run-command';
-import { createSettingPermissionService } from './setting-permission-service';
-import { createStdoutLog } from './stdout-log';
-import { createTerminalAttributionSdk } from './terminal-attribution-sdk';
-import { createTerminalPushSdk } from './terminal-push-sdk';
-import type { TerminalRecord } from './terminal-record';
-import { createTerminalRecord } from './terminal-record';
+import { createDesktopFilePicker } from '../services/desktop-file-picker';
+import { createDesktopUiToolkit } from '../ui/desktop-ui-toolkit';
+import { createDesktopUrlLauncher } from '../services/desktop-url-launcher';
+import { createInAppBrowserView } from '../services/in-app-browser-view';
+import type { RunCommand } from '../services/run-command';
+import { runCommand } from '../services/run-command';
+import { createSettingPermissionService } from '../services/setting-permission-service';
+import { createStdoutLog } from '../services/stdout-log';
+import { createTerminalAttributionSdk } from '../services/terminal-attribution-sdk';
+import { createTerminalPushSdk } from '../services/terminal-push-sdk';
+import type { TerminalRecord } from '../services/terminal-record';
+import { createTerminalRecord } from '../services/terminal-record';
 
 export interface DesktopPlatformOptions {
   readonly browser: Browser;

@@ -1,10 +1,10 @@
-import { startDemoSite } from '../../demo-site/server';
-import { main, validateAppConfig } from '../../src/main';
+import { startDemoSite } from '../../../demo-site/server';
+import { main, validateAppConfig } from '../../../src/main';
 import { createDesktopPlatform } from './desktop-platform';
 import { readDesktopSettings } from './desktop-settings';
-import { findChromium, NO_CHROMIUM_MESSAGE } from './find-chromium';
-import { launchChromium } from './launch-chromium';
-import { createStdoutLog } from './stdout-log';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
+import { launchChromium } from '../chromium/launch-chromium';
+import { createStdoutLog } from '../services/stdout-log';
 
 /** Placeholders: the desktop sends nothing to either service. */
 const DESKTOP_DEV_KEY = 'DesktopPreviewKey00000';

@@ -3,7 +3,7 @@ import type {
   AttributionEventValues,
   AttributionSdk,
   AttributionStartOptions,
-} from '../../src/platform/attribution-sdk';
+} from '../../../src/platform/attribution-sdk';
 import type { TerminalRecord } from './terminal-record';
 
 /** The key is a secret of the operator's account: only its length is ever shown. */

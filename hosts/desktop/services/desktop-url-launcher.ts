@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../src/platform/url-launcher';
+import type { UrlLauncher } from '../../../src/platform/url-launcher';
 import type { RunCommand } from './run-command';
 
 export interface DesktopUrlLauncherOptions {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
-import { webResourceErrorType } from '../../src/browser/web-resource-error-type';
-import { reportChannelFailure } from '../../src/marketing/channel-failure';
-import { channelPageScript } from '../../src/marketing/page-script';
-import { parseTransportMessage } from '../../src/marketing/transport-message';
-import type { DiagnosticLog } from '../../src/platform/diagnostic-log';
+import { webResourceErrorType } from '../../../src/browser/web-resource-error-type';
+import { reportChannelFailure } from '../../../src/marketing/channel-failure';
+import { channelPageScript } from '../../../src/marketing/page-script';
+import { parseTransportMessage } from '../../../src/marketing/transport-message';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   FileSelectorHandler,
   FileSelectorParams,
@@ -15,7 +15,7 @@ import type {
   NavigationDelegate,
   WebResourceError,
   WebViewController,
-} from '../../src/platform/web-view-controller';
+} from '../../../src/platform/web-view-controller';
 import { compositeOver } from './argb';
 import { fileInputPaths } from './file-input-paths';
 import { frameGuardScript, isWebAddress, parseFrameGuardMessage } from './frame-guard-script';

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PICKER_REQUEST } from '../../src/browser/file-chooser';
+import { PICKER_REQUEST } from '../../../src/browser/file-chooser';
 import { createDesktopFilePicker } from './desktop-file-picker';
 import type { CommandResult } from './run-command';
 import { createTerminalRecord } from './terminal-record';

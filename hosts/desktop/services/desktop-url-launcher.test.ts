@@ -1,4 +1,4 @@
-import { LAUNCH_OPTIONS } from '../../src/browser/navigation-policy';
+import { LAUNCH_OPTIONS } from '../../../src/browser/navigation-policy';
 import { createDesktopUrlLauncher } from './desktop-url-launcher';
 import type { CommandResult } from './run-command';
 import { runCommand } from './run-command';
