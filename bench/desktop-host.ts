@@ -4,12 +4,17 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSite } from '../demo-site/server';
-import { createDesktopPlatform } from '../hosts/desktop/app/desktop-platform';
 import { readDesktopSettings } from '../hosts/desktop/app/desktop-settings';
+import {
+  desktopAppConfig,
+  launchOptionsFor,
+  startDesktopApp,
+} from '../hosts/desktop/app/start-desktop-app';
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 import { launchChromium } from '../hosts/desktop/chromium/launch-chromium';
 import { createTerminalRecord } from '../hosts/desktop/services/terminal-record';
-import { main, validateAppConfig } from '../src/main';
+
+export { pageFinished } from '../src/testing/page-finished';
 
 export interface RunningHost {
   readonly browser: Browser;
@@ -45,28 +50,19 @@ export async function startHost(
       }
     },
   };
-  const launched = await launchChromium({
-    executablePath: chromiumPath(),
-    headed: false,
-    remoteDebuggingPort: 0,
-    extraArgs: site.chromiumArgs,
-  });
-  const config = validateAppConfig({
-    startUrl: site.startUrl,
-    attributionDevKey: 'DesktopPreviewKey00000',
-    pushAppId: '00000000-0000-4000-8000-000000000000',
-  });
-  main(
-    createDesktopPlatform({
-      ...launched,
-      startUrl: config.startUrl,
-      settings: readDesktopSettings({ DESKTOP_HEADLESS: '1' }),
-      exit: () => undefined,
-      log,
-      record: createTerminalRecord(null, onTerminalLine),
-    }),
-    config,
+  const settings = readDesktopSettings({ DESKTOP_HEADLESS: '1' });
+  const config = desktopAppConfig(site.startUrl);
+  const launched = await launchChromium(
+    launchOptionsFor(settings, chromiumPath(), site.chromiumArgs),
   );
+  startDesktopApp({
+    webView: launched,
+    startUrl: config.startUrl,
+    settings,
+    exit: () => undefined,
+    log,
+    record: createTerminalRecord(null, onTerminalLine),
+  });
   return {
     browser: launched.browser,
     page: launched.page,
@@ -80,11 +76,6 @@ export async function startHost(
     close: () => launched.close(),
   };
 }
-
-export const pageFinished =
-  (url: string) =>
-  (text: string): boolean =>
-    text === `Page finished loading: ${url}`;
 
 /** The start page posts its own page view at load; lets that (and anything like it) pass. */
 export const settle = async (host: RunningHost): Promise<void> => {

@@ -1,14 +1,10 @@
 import { startDemoSite } from '../../../demo-site/server';
-import { main, validateAppConfig } from '../../../src/main';
-import { createDesktopPlatform } from './desktop-platform';
-import { readDesktopSettings } from './desktop-settings';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
 import { createStdoutLog } from '../services/stdout-log';
-
-/** Placeholders: the desktop sends nothing to either service. */
-const DESKTOP_DEV_KEY = 'DesktopPreviewKey00000';
-const DESKTOP_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+import { createTerminalRecord } from '../services/terminal-record';
+import { readDesktopSettings } from './desktop-settings';
+import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 
 async function start(): Promise<void> {
   const log = createStdoutLog();
@@ -26,17 +22,10 @@ async function start(): Promise<void> {
   }
   const address = process.argv[2];
   const site = address === undefined ? await startDemoSite() : null;
-  const config = validateAppConfig({
-    startUrl: address ?? site?.startUrl,
-    attributionDevKey: DESKTOP_DEV_KEY,
-    pushAppId: DESKTOP_PUSH_APP_ID,
-  });
-  const launched = await launchChromium({
-    executablePath,
-    headed: settings.headed,
-    remoteDebuggingPort: settings.remoteDebuggingPort,
-    extraArgs: site?.chromiumArgs ?? [],
-  });
+  const config = desktopAppConfig(address ?? site?.startUrl);
+  const launched = await launchChromium(
+    launchOptionsFor(settings, executablePath, site?.chromiumArgs),
+  );
   const exit = (code: number): void => {
     void launched
       .close()
@@ -46,10 +35,14 @@ async function start(): Promise<void> {
   };
   // Closing the window is leaving the app, as a back press on the first page is.
   launched.page.on('close', () => exit(0));
-  main(
-    createDesktopPlatform({ ...launched, startUrl: config.startUrl, settings, exit, log }),
-    config,
-  );
+  startDesktopApp({
+    webView: launched,
+    startUrl: config.startUrl,
+    settings,
+    exit,
+    log,
+    record: createTerminalRecord(settings.sdkLogFile),
+  });
 }
 
 function describe(error: unknown): string {

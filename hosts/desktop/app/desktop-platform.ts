@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Platform } from '../../../src/platform/platform';
+import type { LaunchedWebView } from '../chromium/launch-types';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
 import { createDesktopFilePicker } from '../services/desktop-file-picker';
@@ -9,48 +10,43 @@ import { createInAppBrowserView } from '../services/in-app-browser-view';
 import type { RunCommand } from '../services/run-command';
 import { runCommand } from '../services/run-command';
 import { createSettingPermissionService } from '../services/setting-permission-service';
-import { createStdoutLog } from '../services/stdout-log';
 import { createTerminalAttributionSdk } from '../services/terminal-attribution-sdk';
 import { createTerminalPushSdk } from '../services/terminal-push-sdk';
 import type { TerminalRecord } from '../services/terminal-record';
-import { createTerminalRecord } from '../services/terminal-record';
 
 export interface DesktopPlatformOptions {
-  readonly browser: Browser;
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly session: CDPSession;
-  readonly remoteDebuggingUrl: string;
+  readonly webView: Omit<LaunchedWebView, 'close'>;
   readonly startUrl: string;
   readonly settings: DesktopSettings;
   readonly exit: (code: number) => void;
-  /** Replaceable in tests: the log, the terminal lines, the programs run. */
-  readonly log?: Platform['log'];
-  readonly record?: TerminalRecord;
+  /** The diagnostic log (the command line's is standard output). */
+  readonly log: Platform['log'];
+  /** Where the stand-in services' lines go. */
+  readonly record: TerminalRecord;
+  /** How the desktop's programs (the opener, the file dialogs) are run; by default for real. */
   readonly run?: RunCommand;
-  readonly openBrowserView?: (url: string) => Promise<void>;
+  /** Another file picker in place of the desktop's dialogs and picker settings. */
   readonly filePicker?: Platform['filePicker'];
+  /** Where the web view's failures nobody awaits go; by default an unhandled rejection. */
   readonly reportUncaught?: (error: unknown) => void;
 }
 
 /** Every platform interface over the launched Chromium and the desktop's own programs. */
 export function createDesktopPlatform(options: DesktopPlatformOptions): Platform {
-  const { settings } = options;
-  const log = options.log ?? createStdoutLog();
-  const record = options.record ?? createTerminalRecord(settings.sdkLogFile);
+  const { settings, webView, log, record } = options;
   const run = options.run ?? runCommand;
-  watchPopups(options.page, record);
+  watchPopups(webView.page, record);
   return {
     ui: createDesktopUiToolkit({ exit: options.exit }),
     webView: {
       createController: () =>
         new CdpWebViewController({
-          session: options.session,
+          session: webView.session,
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,
           onRemoteDebugging: () =>
-            record.line(`[web view] remote debugging on ${options.remoteDebuggingUrl}`),
+            record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
           onMediaGesture: (required) => {
             if (required) {
               record.line(
@@ -74,7 +70,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         record,
       }),
     urlLauncher: createDesktopUrlLauncher({
-      openBrowserView: options.openBrowserView ?? createInAppBrowserView(options.browser, record),
+      openBrowserView: createInAppBrowserView(webView.browser, record),
       opener: settings.opener,
       run,
     }),

@@ -5,29 +5,25 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { FLAGS, freePort } from './chromium-flags';
-import type { LaunchedWebView, LaunchOptions } from './launch-chromium';
-import { emulateAndroidWebView, PHONE_SCALE, PHONE_VIEWPORT } from './phone-emulation';
+import type { LaunchedWebView, LaunchOptions } from './launch-types';
+import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
-
-export interface AppWindowOptions extends LaunchOptions {
-  /** Only for tests of this launcher on a machine without a display. */
-  readonly headless?: boolean;
-}
 
 const START_TIMEOUT_MS = 20_000;
 
 /**
  * The headed web view: Chromium started in app mode, so the window is the phone's screen alone,
  * without tab strip or address bar, sized 412x915. Playwright's own launch always opens a tabbed
- * window, so Chromium is started here and Playwright connects over its DevTools port.
+ * window, so Chromium is started here and Playwright connects over its DevTools port. Headless, the
+ * same app-mode Chromium runs without showing its window.
  */
-export async function launchAppWindow(options: AppWindowOptions): Promise<LaunchedWebView> {
+export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await mkdtemp(join(tmpdir(), 'webview-app-'));
   const args = [
     ...FLAGS,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ...(options.headless === true ? ['--headless'] : []),
+    ...(options.headless ? ['--headless'] : []),
     `--user-data-dir=${profile}`,
     `--remote-debugging-port=${port}`,
     '--remote-debugging-address=127.0.0.1',
@@ -59,13 +55,7 @@ export async function launchAppWindow(options: AppWindowOptions): Promise<Launch
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const session = await context.newCDPSession(page);
     await Promise.all([
-      session.send('Emulation.setDeviceMetricsOverride', {
-        ...PHONE_VIEWPORT,
-        deviceScaleFactor: PHONE_SCALE,
-        mobile: true,
-      }),
-      session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
-      session.send('Emulation.setLocaleOverride', { locale: 'en-US' }),
+      emulatePhoneScreen(session),
       emulateAndroidWebView(session),
       refuseDeviceAccess(browser, session),
     ]);

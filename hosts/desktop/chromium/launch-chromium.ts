@@ -1,41 +1,18 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { FLAGS, freePort } from './chromium-flags';
 import { launchAppWindow } from './launch-app-window';
-import { emulateAndroidWebView, PHONE_SCALE, PHONE_VIEWPORT } from './phone-emulation';
+import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
+import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
-export interface LaunchOptions {
-  readonly executablePath: string;
-  readonly headed: boolean;
-  /** 0 picks a free port. */
-  readonly remoteDebuggingPort: number;
-  /** More flags, e.g. the demo site's certificate trust or host resolver rules. */
-  readonly extraArgs?: readonly string[];
-}
-
-export interface LaunchedWebView {
-  readonly browser: Browser;
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly session: CDPSession;
-  readonly remoteDebuggingUrl: string;
-  /** Ends Chromium. */
-  close(): Promise<void>;
-}
-
-export interface LaunchedBrowser {
-  readonly browser: Browser;
-  readonly remoteDebuggingUrl: string;
-}
-
-/** Chromium with the host's flags; headless without a display. */
+/** Chromium with the host's flags under Playwright's own launch. */
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
   const browser = await chromium.launch({
     executablePath: options.executablePath,
-    headless: !options.headed,
+    headless: options.headless,
     // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
     chromiumSandbox: process.getuid?.() !== 0,
     args,
@@ -44,16 +21,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
 }
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
-export async function openWebViewPage(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: PHONE_SCALE,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await Promise.all([emulateAndroidWebView(session), refuseDeviceAccess(browser, session)]);
@@ -62,7 +31,7 @@ export async function openWebViewPage(
 
 /** Headed: the phone-sized app window; headless: a page under Playwright's own launch. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
-  if (options.headed) return launchAppWindow(options);
+  if (!options.headless) return launchAppWindow(options);
   const launched = await launchBrowser(options);
   return {
     ...launched,

@@ -4,6 +4,15 @@ import type { CDPSession } from 'playwright-core';
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 export const PHONE_SCALE = 2.625;
 
+/** The phone's screen as browser-context options: every page the host opens is drawn on it. */
+export const PHONE_CONTEXT_OPTIONS = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: PHONE_SCALE,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 const CHROME_MAJOR = '156';
 
 /** What an Android system web view sends ("; wv" and the Version/4.0 token mark it). */
@@ -30,4 +39,21 @@ export async function emulateAndroidWebView(session: CDPSession): Promise<void> 
       mobile: true,
     },
   });
+}
+
+/** The phone's screen on a page whose context Playwright did not create (the app window's). */
+export async function emulatePhoneScreen(session: CDPSession): Promise<void> {
+  const phone = PHONE_CONTEXT_OPTIONS;
+  await Promise.all([
+    session.send('Emulation.setDeviceMetricsOverride', {
+      ...phone.viewport,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      mobile: phone.isMobile,
+    }),
+    session.send('Emulation.setTouchEmulationEnabled', {
+      enabled: phone.hasTouch,
+      maxTouchPoints: 5,
+    }),
+    session.send('Emulation.setLocaleOverride', { locale: phone.locale }),
+  ]);
 }

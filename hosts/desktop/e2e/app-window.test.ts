@@ -10,7 +10,6 @@ describe('the app window', () => {
       throw new Error('These tests need Chromium: apt-get install chromium');
     const launched = await launchAppWindow({
       executablePath,
-      headed: true,
       headless: true,
       remoteDebuggingPort: 0,
     });

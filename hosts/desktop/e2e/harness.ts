@@ -2,14 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { main } from '../../../src/main';
 import type { FilePicker } from '../../../src/platform/file-picker';
-import { createDesktopPlatform } from '../app/desktop-platform';
 import { readDesktopSettings } from '../app/desktop-settings';
+import { startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from '../services/terminal-record';
+
+export { pageFinished as finished } from '../../../src/testing/page-finished';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -50,7 +51,7 @@ export async function startBrowser(extraArgs: readonly string[] = []): Promise<B
     throw new Error('These tests need Chromium: apt-get install chromium');
   const { browser } = await launchBrowser({
     executablePath,
-    headed: false,
+    headless: true,
     remoteDebuggingPort: 0,
     extraArgs,
   });
@@ -66,6 +67,7 @@ export interface RunningApp {
   readonly terminal: string[];
   /** Addresses handed to the desktop's opener. */
   readonly opened: string[];
+  /** Addresses the in-app browser view opened. */
   readonly browserViews: string[];
   readonly exits: number[];
   /** Failures the web view left uncaught for the platform's report. */
@@ -108,34 +110,25 @@ export async function startApp(
   const browserViews: string[] = [];
   const exits: number[] = [];
   const uncaught: unknown[] = [];
-  const platform = createDesktopPlatform({
-    browser,
-    context,
-    page,
-    session,
-    remoteDebuggingUrl: 'http://127.0.0.1:0',
+  const BROWSER_VIEW = '[browser view] ';
+  startDesktopApp({
+    webView: { browser, context, page, session, remoteDebuggingUrl: 'http://127.0.0.1:0' },
     startUrl,
     settings: readDesktopSettings({}),
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
-    record: createTerminalRecord(null, (line) => terminal.push(line)),
+    record: createTerminalRecord(null, (line) => {
+      terminal.push(line);
+      if (line.startsWith(BROWSER_VIEW)) browserViews.push(line.slice(BROWSER_VIEW.length));
+    }),
     run:
       options.opener ??
       ((_command, args) => {
         opened.push(args[0]);
         return Promise.resolve({ exitCode: 0, stdout: '', error: null });
       }),
-    openBrowserView: (url) => {
-      browserViews.push(url);
-      return Promise.resolve();
-    },
     ...(options.filePicker === undefined ? {} : { filePicker: options.filePicker }),
-  });
-  main(platform, {
-    startUrl,
-    attributionDevKey: 'AbCdEfGhIjKlMnOpQrStUv',
-    pushAppId: '01234567-89ab-cdef-0123-456789abcdef',
   });
   return {
     page,
@@ -151,8 +144,6 @@ export async function startApp(
     close: () => context.close(),
   };
 }
-
-export const finished = (url: string) => (line: string) => line === `Page finished loading: ${url}`;
 
 /** A click from inside the page: never waits on a navigation that the frame guard cancels. */
 export async function clickIn(page: Page, selector: string): Promise<void> {

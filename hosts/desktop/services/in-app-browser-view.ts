@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { TerminalRecord } from './terminal-record';
-import { PHONE_SCALE, PHONE_VIEWPORT } from '../chromium/phone-emulation';
+import { PHONE_CONTEXT_OPTIONS } from '../chromium/phone-emulation';
 
 /**
  * The in-app browser view: a page in a browser context of its own (no channels, no interception,
@@ -12,12 +12,7 @@ export function createInAppBrowserView(
   record: TerminalRecord,
 ): (url: string) => Promise<void> {
   return async (url) => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: PHONE_SCALE,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
     const page = await context.newPage();
     record.line(`[browser view] ${url}`);
     page.goto(url).catch(() => undefined);

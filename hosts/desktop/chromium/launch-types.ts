@@ -1,0 +1,31 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export interface LaunchOptions {
+  readonly executablePath: string;
+  /** No window: CI, or a machine without a display. */
+  readonly headless: boolean;
+  /** 0 picks a free port. */
+  readonly remoteDebuggingPort: number;
+  /** More flags, e.g. the demo site's certificate trust or host resolver rules. */
+  readonly extraArgs?: readonly string[];
+}
+
+/** The web view's page in its own browser context, with the CDP session the controller drives. */
+export interface WebViewPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly session: CDPSession;
+}
+
+/** Chromium with the web view's page open, and the DevTools address it listens on. */
+export interface LaunchedWebView extends WebViewPage {
+  readonly browser: Browser;
+  readonly remoteDebuggingUrl: string;
+  /** Ends Chromium. */
+  close(): Promise<void>;
+}
+
+export interface LaunchedBrowser {
+  readonly browser: Browser;
+  readonly remoteDebuggingUrl: string;
+}
