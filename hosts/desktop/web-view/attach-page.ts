@@ -1,0 +1,27 @@
+import { frameGuardScript } from './frame-guard-script';
+import type { WebViewSession } from './web-view-session';
+
+/**
+ * Switches on the domains the web view listens to, installs the frame guard and pauses main-frame
+ * document requests for the navigation gate. Issued all at once: Chromium runs a session's
+ * commands in order, so waiting on each in turn would only add a round trip apiece to the start-up.
+ */
+export async function attachPage(web: WebViewSession, guardBinding: string): Promise<void> {
+  const s = web.session;
+  const [{ frameTree }] = await Promise.all([
+    s.send('Page.getFrameTree'),
+    s.send('Page.enable'),
+    s.send('Runtime.enable'),
+    s.send('Network.enable'),
+    s.send('Runtime.addBinding', { name: guardBinding }),
+    s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameGuardScript(guardBinding) }),
+    s.send('Fetch.enable', {
+      handleAuthRequests: true,
+      patterns: [
+        { resourceType: 'Document', requestStage: 'Request' },
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
+    }),
+  ]);
+  web.rootFrameId = frameTree.frame.id;
+}

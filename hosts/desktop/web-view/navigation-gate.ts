@@ -1,0 +1,171 @@
+import { webResourceErrorType } from '../../../src/browser/web-resource-error-type';
+import type {
+  NavigationDecision,
+  WebResourceError,
+} from '../../../src/platform/web-view-controller';
+import type { ExecutionContext, ExecutionContexts } from './execution-contexts';
+import { onBindingCall } from './execution-contexts';
+import { isWebAddress, parseFrameGuardMessage } from './frame-guard-script';
+import type { WebViewSession } from './web-view-session';
+
+/** Navigation types Android never submits to the policy: reloads and history moves. */
+const UNSUBMITTED_NAVIGATIONS = new Set([
+  'reload',
+  'reloadBypassingCache',
+  'restore',
+  'restoreWithPost',
+  'historyDifferentDocument',
+]);
+
+export const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Android's answer for a main-frame address no handler takes. */
+export const UNSUPPORTED_SCHEME: WebResourceError = {
+  errorCode: -10,
+  description: 'net::ERR_UNKNOWN_URL_SCHEME',
+  errorType: webResourceErrorType(-10),
+  isForMainFrame: true,
+};
+
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  networkId?: string;
+  redirectedRequestId?: string;
+  request: { url: string; urlFragment?: string; method: string };
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
+
+/**
+ * The screen's navigation policy over the page: Fetch pauses main-frame document requests (at the
+ * request stage for the policy, at the response stage for redirects to non-web schemes), and the
+ * frame guard reports the non-web navigations that never reach Fetch, and the back keys.
+ */
+export class NavigationGate {
+  readonly #web: WebViewSession;
+  readonly #onBackKey: () => void;
+  /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
+  readonly #navigationTypes = new Map<string, string>();
+  /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
+  #ownLoad: string | null = null;
+
+  constructor(
+    web: WebViewSession,
+    contexts: ExecutionContexts,
+    options: { guardBinding: string; onBackKey: () => void },
+  ) {
+    this.#web = web;
+    this.#onBackKey = options.onBackKey;
+    const s = web.session;
+    onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
+      this.#guardMessage(payload, context),
+    );
+    s.on('Fetch.requestPaused', (event) => {
+      this.#requestPaused(event).catch(web.reportUncaught);
+    });
+    s.on('Fetch.authRequired', ({ requestId }) => {
+      // The page gets the 401 body, as Android's cancelled challenge gives it.
+      s.send('Fetch.continueWithAuth', {
+        requestId,
+        authChallengeResponse: { response: 'CancelAuth' },
+      }).catch(() => undefined);
+    });
+    s.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
+      if (frameId === web.rootFrameId) this.#navigationTypes.set(loaderId, navigationType);
+    });
+  }
+
+  /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
+  expectOwnLoad(url: string): void {
+    this.#ownLoad = url;
+  }
+
+  /** A new main-frame document committed: the navigations it started are over. */
+  committed(): void {
+    this.#navigationTypes.clear();
+  }
+
+  #guardMessage(payload: string, context: ExecutionContext): void {
+    const message = parseFrameGuardMessage(payload);
+    if (message === null) return;
+    if (message.kind === 'back') {
+      this.#onBackKey();
+      return;
+    }
+    // Frames' navigations are not submitted, as on Android; the script has cancelled them.
+    if (context.frameId !== this.#web.rootFrameId || isWebAddress(message.url)) return;
+    if (this.#decide(message.url) === 'navigate') {
+      this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
+    }
+  }
+
+  #decide(url: string): NavigationDecision {
+    const delegate = this.#web.delegate;
+    if (delegate === null) return 'navigate';
+    try {
+      return delegate.onNavigationRequest({ url });
+    } catch (error) {
+      this.#web.reportUncaught(error);
+      return 'navigate';
+    }
+  }
+
+  async #requestPaused(event: PausedRequest): Promise<void> {
+    const s = this.#web.session;
+    const { requestId, request } = event;
+    const isMainFrame = event.frameId === this.#web.rootFrameId;
+    const proceed = (): Promise<unknown> => s.send('Fetch.continueRequest', { requestId });
+    const abort = (): Promise<unknown> =>
+      s.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+
+    if (event.responseStatusCode !== undefined) {
+      // Response stage: only a redirect to an address Chromium would hand to the desktop matters.
+      const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
+      if (!REDIRECT_STATUSES.has(event.responseStatusCode) || location === undefined) {
+        await proceed();
+        return;
+      }
+      // An absolute Location is kept as the server wrote it: the policy reads the raw text.
+      const target = ABSOLUTE.test(location.value.trim())
+        ? location.value.trim()
+        : resolve(location.value, request.url);
+      if (target === null || isWebAddress(target)) {
+        await proceed();
+        return;
+      }
+      await abort();
+      if (isMainFrame && this.#decide(target) === 'navigate') {
+        this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
+      }
+      return;
+    }
+
+    const url = request.url + (request.urlFragment ?? '');
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const ownLoad = !isRedirect && this.#ownLoad !== null && sameDocument(this.#ownLoad, url);
+    if (ownLoad) this.#ownLoad = null;
+    const type =
+      event.networkId === undefined ? undefined : this.#navigationTypes.get(event.networkId);
+    const submitted =
+      isMainFrame &&
+      request.method === 'GET' &&
+      !ownLoad &&
+      (isRedirect || type === undefined || !UNSUBMITTED_NAVIGATIONS.has(type));
+    if (submitted && this.#decide(url) === 'prevent') await abort();
+    else await proceed();
+  }
+}
+
+function resolve(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function sameDocument(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
+}
