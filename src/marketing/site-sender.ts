@@ -1,4 +1,4 @@
-import { isIpHost } from '../platform/ip-host';
+import { isIpHost } from './ip-host';
 import type { JavaScriptMessageSender } from '../platform/web-view-controller';
 
 function parseOrigin(origin: string): URL | null {

@@ -88,7 +88,7 @@ export interface JavaScriptMessage {
 
 /**
  * A named channel: the page finds a global object of this name with one `postMessage(text)` method
- * (see `page-channel-script.ts`). Adding a name again replaces the earlier channel. A throwing
+ * (see `src/marketing/page-script.ts`). Adding a name again replaces the earlier channel. A throwing
  * handler must not take the host down: the host reports it with `reportChannelFailure` and carries on.
  */
 export interface JavaScriptChannel {
