@@ -1,20 +1,17 @@
 import type { JavaScriptMessageSender } from '../platform/web-view-controller';
 import { FakePlatform, TEST_CONFIG } from '../testing/fake-platform';
-import { reportChannelFailure } from './channel-failure';
+import { deliverChannelMessage } from './channel-delivery';
 import { CHANNELS } from './channel-table';
 import { addJavaScriptChannels } from './event-bridge';
 
 const SITE: JavaScriptMessageSender = { origin: 'https://site.example', isMainFrame: true };
 
-/** Delivers a message the way both hosts do: a throwing handler is reported and the host goes on. */
+/** Delivers a message through the hosts' own path, as the page script's transport hands it over. */
 function deliver(platform: FakePlatform, channel: string, message: string, sender = SITE): void {
-  const target = platform.controller.channels.get(channel);
-  if (target === undefined) throw new Error(`no channel ${channel}`);
-  try {
-    target.onMessageReceived({ message, sender });
-  } catch (error) {
-    reportChannelFailure(platform.log, channel, error);
-  }
+  const { channels } = platform.controller;
+  if (!channels.has(channel)) throw new Error(`no channel ${channel}`);
+  const payload = JSON.stringify({ channel, message });
+  deliverChannelMessage(channels, payload, sender, platform.log);
 }
 
 /** Texts no channel takes: not one JSON value, or not Unicode text. */

@@ -7,8 +7,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { webResourceErrorType } from '../../../src/browser/web-resource-error-type';
-import { reportChannelFailure } from '../../../src/marketing/channel-failure';
-import { parseTransportMessage } from '../../../src/marketing/transport-message';
+import { deliverChannelMessage } from '../../../src/marketing/channel-delivery';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import { readTransportPayload, senderOrigin } from './channel-transport';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';
@@ -89,18 +88,8 @@ export function createWebViewCallbacks(
         nativeEvent.data,
         controller.transportTag,
       );
-      const parsed = parseTransportMessage(payload);
-      if (parsed === null) return;
-      const channel = controller.getState().channels.get(parsed.channel);
-      if (channel === undefined) return;
-      try {
-        channel.onMessageReceived({
-          message: parsed.message,
-          sender: { origin: senderOrigin(nativeEvent.url), isMainFrame: viaPageScript },
-        });
-      } catch (error) {
-        reportChannelFailure(log, channel.name, error);
-      }
+      const sender = { origin: senderOrigin(nativeEvent.url), isMainFrame: viaPageScript };
+      deliverChannelMessage(controller.getState().channels, payload, sender, log);
     }),
   };
 }

@@ -1,6 +1,5 @@
-import { reportChannelFailure } from '../../../src/marketing/channel-failure';
+import { deliverChannelMessage } from '../../../src/marketing/channel-delivery';
 import { channelPageScript } from '../../../src/marketing/page-script';
-import { parseTransportMessage } from '../../../src/marketing/transport-message';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { JavaScriptChannel } from '../../../src/platform/web-view-controller';
 import type { ExecutionContext, ExecutionContexts } from './execution-contexts';
@@ -59,18 +58,10 @@ export class ChannelBinding {
   }
 
   #message(payload: string, context: ExecutionContext): void {
-    const parsed = parseTransportMessage(payload);
-    if (parsed === null) return;
-    const channel = this.#channels.get(parsed.channel);
-    if (channel === undefined) return;
     const sender = {
       origin: context.origin.startsWith('http') ? context.origin : 'null',
       isMainFrame: context.frameId === this.#web.rootFrameId,
     };
-    try {
-      channel.onMessageReceived({ message: parsed.message, sender });
-    } catch (error) {
-      reportChannelFailure(this.#log, channel.name, error);
-    }
+    deliverChannelMessage(this.#channels, payload, sender, this.#log);
   }
 }
