@@ -3,6 +3,10 @@
 // Lets this file import the host's TypeScript modules (Expo's loader compiles this file only).
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  BLOCKED_PERMISSIONS,
+  REQUIRED_PERMISSIONS,
+} from './hosts/android/config/android-permissions';
 import { buildAppConfig, isDevelopmentVariant } from './hosts/android/config/build-app-config';
 import { withAndroidQueries } from './hosts/android/config/with-android-queries';
 
@@ -22,22 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.operator.webviewapp',
       versionCode: 1,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
-      // Some of these arrive with the libraries' own manifests; the app uses none of them.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
-      ],
+      permissions: [...REQUIRED_PERMISSIONS],
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     plugins: [['onesignal-expo-plugin', { mode: development ? 'development' : 'production' }]],
     // Embedded in the app and readable by anyone holding the APK: the start address and the two

@@ -19,8 +19,24 @@ export const LAUNCH_OPTIONS: LaunchOptions = Object.freeze({
   browserConfiguration: Object.freeze({ showTitle: false }),
 });
 
-/** Tested in this order on the raw text, case-sensitively; the first match wins. */
-const APP_PREFIXES = ['tg:', 'whatsapp://', 'tel:', 'mailto:'] as const;
+/**
+ * The links handed to another app, by the prefix each is tested with: in this order on the raw
+ * text, case-sensitively; the first match wins.
+ */
+const APP_LINKS = [
+  { scheme: 'tg', prefix: 'tg:' },
+  { scheme: 'whatsapp', prefix: 'whatsapp://' },
+  { scheme: 'tel', prefix: 'tel:' },
+  { scheme: 'mailto', prefix: 'mailto:' },
+] as const;
+
+/**
+ * The schemes the policy hands to other apps. Android 11+ resolves only the apps its manifest's
+ * `<queries>` name, so the Android build lists exactly these.
+ */
+export const EXTERNAL_APP_SCHEMES: readonly string[] = Object.freeze(
+  APP_LINKS.map((link) => link.scheme),
+);
 const INTENT_PREFIX = 'intent://';
 const INTENT_REPLACEMENT = 'fb://';
 /** The dot is deliberately unescaped: any one character other than a line break. */
@@ -32,7 +48,7 @@ export function decideNavigation(
   services: NavigationServices,
 ): NavigationDecision {
   const url = request.url;
-  for (const prefix of APP_PREFIXES) {
+  for (const { prefix } of APP_LINKS) {
     if (url.startsWith(prefix)) {
       openExternally(() => new URL(url), services, `Could not launch ${url}: `);
       return 'prevent';

@@ -1,10 +1,8 @@
 import type { AndroidConfig, ConfigPlugin } from 'expo/config-plugins';
 import { withAndroidManifest } from 'expo/config-plugins';
+import { EXTERNAL_APP_SCHEMES } from '../../../src/browser/navigation-policy';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-/** The schemes the app hands to other apps; Android 11+ only resolves apps the manifest names. */
-export const LAUNCHED_SCHEMES = ['tg', 'whatsapp', 'tel', 'mailto'] as const;
 
 export function addSchemeQueries(manifest: Manifest, schemes: readonly string[]): Manifest {
   const root = manifest.manifest as Manifest['manifest'] & { queries?: Record<string, unknown>[] };
@@ -34,6 +32,6 @@ export function addSchemeQueries(manifest: Manifest, schemes: readonly string[])
 /** `<queries>` for the schemes of the navigation policy's external links. */
 export const withAndroidQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = addSchemeQueries(modConfig.modResults, LAUNCHED_SCHEMES);
+    modConfig.modResults = addSchemeQueries(modConfig.modResults, EXTERNAL_APP_SCHEMES);
     return modConfig;
   });

@@ -1,10 +1,8 @@
 import type { AndroidConfig } from 'expo/config-plugins';
-import { addSchemeQueries, LAUNCHED_SCHEMES } from '../config/with-android-queries';
-import {
-  BLOCKED_PERMISSIONS,
-  manifestProblems,
-  REQUIRED_PERMISSIONS,
-} from './manifest-expectations';
+import { EXTERNAL_APP_SCHEMES } from '../../../src/browser/navigation-policy';
+import { BLOCKED_PERMISSIONS, REQUIRED_PERMISSIONS } from '../config/android-permissions';
+import { addSchemeQueries } from '../config/with-android-queries';
+import { manifestProblems } from './manifest-expectations';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -27,7 +25,7 @@ function manifest(options: {
   const base = {
     manifest: { $: { 'xmlns:android': '' }, 'uses-permission': permissions },
   } as unknown as Manifest;
-  return addSchemeQueries(base, options.schemes ?? LAUNCHED_SCHEMES);
+  return addSchemeQueries(base, options.schemes ?? EXTERNAL_APP_SCHEMES);
 }
 
 describe('the generated manifest check', () => {
@@ -50,8 +48,8 @@ describe('the generated manifest check', () => {
   });
 
   it('adds each scheme query once, also when the plugin runs twice', () => {
-    const twice = addSchemeQueries(manifest({}), LAUNCHED_SCHEMES);
+    const twice = addSchemeQueries(manifest({}), EXTERNAL_APP_SCHEMES);
     const intents = (twice.manifest as { queries: { intent: unknown[] }[] }).queries[0]!.intent;
-    expect(intents).toHaveLength(LAUNCHED_SCHEMES.length);
+    expect(intents).toHaveLength(EXTERNAL_APP_SCHEMES.length);
   });
 });

@@ -1,25 +1,9 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
+import { EXTERNAL_APP_SCHEMES } from '../../../src/browser/navigation-policy';
+import { BLOCKED_PERMISSIONS, REQUIRED_PERMISSIONS } from '../config/android-permissions';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-export const REQUIRED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-] as const;
-
-export const BLOCKED_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-] as const;
-
-export const QUERIED_SCHEMES = ['tg', 'whatsapp', 'tel', 'mailto'] as const;
 
 type Attributes = Record<string, string | undefined>;
 interface Element {
@@ -57,7 +41,7 @@ export function manifestProblems(manifest: Manifest): string[] {
     if (kept.has(name)) problems.push(`${name} is requested but must be blocked`);
     if (!removed.has(name)) problems.push(`${name} is not removed (tools:node="remove")`);
   }
-  for (const scheme of QUERIED_SCHEMES) {
+  for (const scheme of EXTERNAL_APP_SCHEMES) {
     if (!schemes.has(scheme)) problems.push(`no <queries> intent for the scheme ${scheme}`);
   }
   return problems;
