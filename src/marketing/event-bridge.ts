@@ -17,6 +17,7 @@ function channelHandler(
   platform: Platform,
   config: AppConfig,
 ): (message: JavaScriptMessage) => void {
+  const track = TRACK_FUNCTIONS[entry.track];
   return ({ message, sender }) => {
     if (!isSiteSender(sender, config.startUrl)) {
       const origin = JSON.stringify(sender.origin);
@@ -28,7 +29,7 @@ function channelHandler(
       return;
     }
     const texts = readChannelMessage(entry, message);
-    TRACK_FUNCTIONS[entry.track](appsFlyerSdk(platform.attribution, config), ...texts);
+    track(appsFlyerSdk(platform.attribution, config), ...texts);
   };
 }
 
