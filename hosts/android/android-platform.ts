@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../src/app-config';
+import type { AppConfig } from '../../src/main';
 import type { DiagnosticLog } from '../../src/platform/diagnostic-log';
 import type { Platform } from '../../src/platform/platform';
 import { appsFlyerAttributionSdk } from './services/appsflyer-attribution-sdk';

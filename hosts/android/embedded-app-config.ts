@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { AppConfig } from '../../src/app-config';
+import type { AppConfig } from '../../src/main';
 import { validateAppConfig } from '../../src/main';
 
 /**

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../../src/app-config';
+import type { AppConfig } from '../../../src/main';
 import { validateAppConfig } from '../../../src/main';
 
 /** The build environment's names for the three values. */

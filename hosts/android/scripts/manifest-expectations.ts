@@ -1,6 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { EXTERNAL_APP_SCHEMES } from '../../../src/browser/navigation-policy';
+import { EXTERNAL_APP_SCHEMES } from '../../../src/host-support';
 import { BLOCKED_PERMISSIONS, REQUIRED_PERMISSIONS } from '../config/android-permissions';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

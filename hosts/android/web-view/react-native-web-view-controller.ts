@@ -1,4 +1,4 @@
-import { channelPageScript } from '../../../src/marketing/page-script';
+import { channelPageScript } from '../../../src/host-support';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,

@@ -6,8 +6,7 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { webResourceErrorType } from '../../../src/browser/web-resource-error-type';
-import { deliverChannelMessage } from '../../../src/marketing/channel-delivery';
+import { deliverChannelMessage, webResourceErrorType } from '../../../src/host-support';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import { readTransportPayload, senderOrigin } from './channel-transport';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';

@@ -1,5 +1,4 @@
-import { deliverChannelMessage } from '../../../src/marketing/channel-delivery';
-import { channelPageScript } from '../../../src/marketing/page-script';
+import { channelPageScript, deliverChannelMessage } from '../../../src/host-support';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { JavaScriptChannel } from '../../../src/platform/web-view-controller';
 import type { ExecutionContext, ExecutionContexts } from './execution-contexts';

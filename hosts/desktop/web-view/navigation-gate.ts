@@ -1,4 +1,4 @@
-import { webResourceErrorType } from '../../../src/browser/web-resource-error-type';
+import { webResourceErrorType } from '../../../src/host-support';
 import type {
   NavigationDecision,
   WebResourceError,
