@@ -82,7 +82,7 @@ function intentTarget(url: string): string {
  * The work itself runs as a microtask, right after the web view has its answer: Android holds the
  * navigation on a lock until the decision arrives, and parsing and decoding cost more than deciding.
  */
-export function openExternally(
+function openExternally(
   buildAddress: () => URL,
   services: NavigationServices,
   failurePrefix: string,
@@ -97,7 +97,7 @@ export function openExternally(
  * An error's message (launchers put the reason there); anything else thrown, as its string form.
  * Checked by shape, not `instanceof`: errors from another realm (a host's engine) are errors too.
  */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const message: unknown = error.message;
     if (typeof message === 'string') return message;

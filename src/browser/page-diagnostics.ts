@@ -6,7 +6,7 @@ export type PageDiagnostics = Omit<NavigationDelegate, 'onNavigationRequest'>;
 const indent = (spaces: number, text: string): string => ' '.repeat(spaces) + text;
 
 /** Six lines; the last is only its indentation, so the text ends with a line feed and 12 spaces. */
-export function resourceErrorText(error: WebResourceError): string {
+function resourceErrorText(error: WebResourceError): string {
   return [
     indent(14, 'Page resource error:'),
     indent(16, `code: ${error.errorCode}`),

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import type { FilePicker, FilePickerRequest, PickedFile } from '../../../src/platform/file-picker';
 
 /** The local path of a file:// address, or null for any other kind (content://, for one). */
-export function localPath(uri: string): string | null {
+function localPath(uri: string): string | null {
   if (!uri.startsWith('file://')) return null;
   try {
     return decodeURIComponent(new URL(uri).pathname);

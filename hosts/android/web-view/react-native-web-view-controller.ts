@@ -82,9 +82,6 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
-    if (!(request.uri instanceof URL) || request.uri.protocol === '') {
-      return Promise.reject(new Error('loadRequest needs an absolute address with a scheme'));
-    }
     const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
     return this.#update({ source: { uri: request.uri.href, ...headers } });
   }

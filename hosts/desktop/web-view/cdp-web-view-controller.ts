@@ -16,7 +16,7 @@ import { ExecutionContexts } from './execution-contexts';
 import { answerFileChooser } from './file-chooser';
 import { isWebAddress } from './frame-guard-script';
 import { canGoBack, goBack } from './history';
-import { ABSOLUTE, NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
+import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import type { WebViewSession } from './web-view-session';
 
@@ -111,9 +111,6 @@ export class CdpWebViewController implements WebViewController {
 
   loadRequest(request: LoadRequest): Promise<void> {
     const url = request.uri.href;
-    if (!ABSOLUTE.test(url)) {
-      return Promise.reject(new Error(`not an absolute address: ${url}`));
-    }
     const pending = [...this.#setup];
     return (async () => {
       // Let the rest of the caller's turn issue its calls, then wait for all of them.

@@ -6,7 +6,7 @@
  */
 
 /** Schemes Chromium loads itself; any other navigation is cancelled and reported. */
-export const WEB_SCHEMES: readonly string[] = [
+const WEB_SCHEMES: readonly string[] = [
   'http:',
   'https:',
   'about:',

@@ -17,7 +17,7 @@ const UNSUBMITTED_NAVIGATIONS = new Set([
   'historyDifferentDocument',
 ]);
 
-export const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** Android's answer for a main-frame address no handler takes. */
