@@ -23,6 +23,11 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** Null when the user cancelled. Rejects when the picker itself fails. */
+  /**
+   * Null when the user cancelled. Rejects when the picker itself fails. Android: the document
+   * picker, one file of any type, copied to the app's cache (the path is the copy's). Desktop:
+   * zenity's or kdialog's dialog when headed, else the set picker file or the first file of the
+   * set folder; with neither, null.
+   */
   pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null>;
 }

@@ -1,4 +1,7 @@
-/** The push (OneSignal) SDK. Calls are asynchronous; the app ignores their answers. */
+/**
+ * The push (OneSignal) SDK. Calls are asynchronous; the app ignores their answers. Desktop: a
+ * stand-in that only writes what it was asked, and answers the permission as set.
+ */
 export interface PushSdk {
   /** 0 (none) to 6 (verbose). */
   setLogLevel(level: number): Promise<void>;

@@ -12,12 +12,16 @@ export interface WebViewDisplay {
 
 export interface BackPressInterceptor {
   readonly kind: 'backPressInterceptor';
-  /** Asked on every system back press; answers whether the screen may close. */
+  /**
+   * Asked on every system back press, one at a time; answers whether the screen may close.
+   * Android: the back button (a close moves the task to the background from Android 12). Desktop:
+   * Escape or Alt+Left in any frame; a close ends the app.
+   */
   readonly onBackPressed: () => Promise<boolean>;
   readonly child: WebViewDisplay;
 }
 
-/** Inset by the status bar, the navigation bar and display cut-outs. */
+/** Inset by the status bar, the navigation bar and display cut-outs; a desktop window has none. */
 export interface SafeArea {
   readonly kind: 'safeArea';
   readonly child: BackPressInterceptor;

@@ -16,7 +16,10 @@ export interface LaunchOptions {
 export interface UrlLauncher {
   /**
    * Resolves once the launch was handed over; rejects with an Error whose message says why when no
-   * application accepts the address (or the launch fails in another way), now or later.
+   * application accepts the address (or the launch fails in another way), now or later. Android:
+   * http(s) in a Custom Tab, other schemes to the app the system has for them. Desktop: http(s) in
+   * a page of a browser context of its own, other schemes handed to the opener program
+   * (`xdg-open` unless set), which rejects when the program fails.
    */
   launch(url: URL, options: LaunchOptions): Promise<void>;
 }

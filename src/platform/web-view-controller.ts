@@ -88,8 +88,9 @@ export interface JavaScriptMessage {
 
 /**
  * A named channel: the page finds a global object of this name with one `postMessage(text)` method
- * (see `src/marketing/page-script.ts`). Adding a name again replaces the earlier channel. A throwing
- * handler must not take the host down: the host reports it with `reportChannelFailure` and carries on.
+ * (see `src/marketing/page-script.ts`). Adding a name again replaces the earlier channel. A host
+ * hands each transport payload, with the sender it observed, to `deliverChannelMessage`, which
+ * calls the handler and reports a throw in the log, so a throwing handler never takes the host down.
  */
 export interface JavaScriptChannel {
   readonly name: string;
@@ -110,20 +111,61 @@ export interface FileSelectorParams {
  */
 export type FileSelectorHandler = (params: FileSelectorParams) => Promise<readonly string[]>;
 
+/**
+ * One embedded web view. Settings issued in the same turn as `loadRequest` take effect before the
+ * page loads: the screen issues them all at once, the load first. Each promise resolves once the
+ * web view has taken the call; none waits for a page to load.
+ */
 export interface WebViewController {
+  /** Whether page scripts run. */
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  /** ARGB, e.g. 0x00000000 for fully transparent. */
+  /**
+   * The colour shown where the page paints none, as ARGB (0x00000000: fully transparent, so the
+   * screen's own background shows through; the desktop composites it over the layout's colour).
+   */
   setBackgroundColor(argb: number): Promise<void>;
+  /**
+   * The six callbacks, replacing any earlier set; before one is set, every navigation goes ahead
+   * and page events are dropped. Android: no page-started event of its own (started is written from
+   * the history change while the page loads), "finished" comes before a failed load's error, and
+   * only main-frame resource errors are reported. Desktop: progress is derived (10 at commit, 100 at
+   * load) and sub-resource errors are reported, favicons aside.
+   */
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
-  /** Rejects at once for an address without a scheme. */
+  /**
+   * Loads the address in the main frame. This load is not submitted to `onNavigationRequest` (as on
+   * Android); an address the web view cannot load itself (a non-web scheme) ends in the -10
+   * unsupported-scheme resource error and the page stays.
+   */
   loadRequest(request: LoadRequest): Promise<void>;
+  /**
+   * Adds the channel (see `JavaScriptChannel`); the page gets its object from the next document
+   * on, in the top frame of pages on the site only. Desktop: the script runs at document start,
+   * before the page's scripts. Android: it runs from page start through `evaluateJavascript`, so it
+   * may come after the page's first inline scripts, and a sender's main-frame flag comes from a tag
+   * only the top frame's page script holds.
+   */
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void>;
-  /** Remote debugging of web contents, process-wide. Release builds of a host may refuse it. */
+  /**
+   * Remote debugging of web contents, process-wide. Android: development builds only, a release
+   * build keeps it off whatever is asked. Desktop: the DevTools port is opened at launch; this only
+   * says where it is (once).
+   */
   enableRemoteDebugging(): Promise<void>;
+  /** Whether media needs a gesture to play. Desktop: fixed at launch (no gesture needed). */
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  /**
+   * The handler that answers the page's file inputs, replacing any earlier one. Desktop: every
+   * input's chooser goes to it. Android: the web view serves file inputs with its own picker, so the
+   * handler is stored but never called.
+   */
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
-  /** Whether the history has an entry before the current one. */
+  /**
+   * Whether the history has an entry before the current one. False on the first page, and before
+   * anything has loaded. Android: the last value the web view reported with a page event.
+   */
   canGoBack(): Promise<boolean>;
+  /** One history entry back; on the first entry, nothing. */
   goBack(): Promise<void>;
 }
 
