@@ -53,7 +53,7 @@ function filesUnder(dir: string): string[] {
 
 /**
  * The classes of each package in a library's Android sources (Java and Kotlin), plus the
- * classes React Native's codegen generates into its package from the library's specs.
+ * classes React Native's codegen generates into its package from the library's TypeScript module and component definitions.
  */
 export function packageClasses(libraryRoot: string): Map<string, Set<string>> {
   const packages = new Map<string, Set<string>>();
