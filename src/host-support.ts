@@ -1,10 +1,12 @@
 /**
  * What a host takes from the core besides `main` (with the app config) and the contracts in
  * `src/platform`: the channels' page script and the delivery of its messages, Android's
- * resource-error types, and the schemes the Android build declares for the navigation policy. A
- * host reaches the core only through this module, `src/main` and `src/platform/*`.
+ * resource-error types, the line for a recovered renderer, and the schemes the Android build
+ * declares for the navigation policy. A host reaches the core only through this module,
+ * `src/main` and `src/platform/*`.
  */
 export { webResourceErrorType } from './browser/web-resource-error-type';
 export { EXTERNAL_APP_SCHEMES } from './browser/navigation-policy';
+export { rendererGoneText } from './browser/renderer-gone-text';
 export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';

@@ -60,6 +60,19 @@ describe('channelPageScript', () => {
     },
   );
 
+  it.each([
+    ['another origin claiming the site', 'https://ads.example', 'https://site.example', false],
+    [
+      'the site with window.origin overwritten',
+      'https://site.example',
+      'https://ads.example',
+      true,
+    ],
+  ])('reads the document origin from location: %s', (_case, origin, windowOrigin, defined) => {
+    const { window } = runPageScript(SCRIPT, { origin, windowOrigin });
+    expect('loginListener' in window).toBe(defined);
+  });
+
   it('defines nothing when the transport is no function', () => {
     const script = channelPageScript('https://site.example/', 'undefined');
     expect(

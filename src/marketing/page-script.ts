@@ -50,7 +50,8 @@ ${transport}
   if (typeof send !== 'function' || win.top !== win) return;
   var siteOrigin = ${literal(site.origin)};
   var suffix = ${literal(subdomainSuffix(site))};
-  var origin = typeof win.origin === 'string' ? win.origin : win.location.origin;
+  // location.origin, not window.origin: a page can overwrite window.origin.
+  var origin = win.location.origin;
   function onSite(o) {
     if (o === siteOrigin) return true;
     if (suffix === null || o.slice(0, 8) !== 'https://') return false;

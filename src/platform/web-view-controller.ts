@@ -128,7 +128,8 @@ export interface WebViewController {
    * The six callbacks, replacing any earlier set; before one is set, every navigation goes ahead
    * and page events are dropped. Android: no page-started event of its own (started is written from
    * the history change while the page loads), "finished" comes before a failed load's error, and
-   * only main-frame resource errors are reported. Desktop: progress is derived (10 at commit, 100 at
+   * sub-resource errors and the main-frame flag of navigations need the library patch (without
+   * it: main-frame errors only, every navigation counted as the main frame's). Desktop: progress is derived (10 at commit, 100 at
    * load) and sub-resource errors are reported, favicons aside.
    */
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
@@ -141,9 +142,10 @@ export interface WebViewController {
   /**
    * Adds the channel (see `JavaScriptChannel`); the page gets its object from the next document
    * on, in the top frame of pages on the site only. Desktop: the script runs at document start,
-   * before the page's scripts. Android: it runs from page start through `evaluateJavascript`, so it
-   * may come after the page's first inline scripts, and a sender's main-frame flag comes from a tag
-   * only the top frame's page script holds.
+   * before the page's scripts. Android: at document start too, and with the platform's main-frame
+   * flag, where the System WebView has the features; on an older one it runs from page start
+   * through `evaluateJavascript`, so it may come after the page's first inline scripts, and the
+   * main-frame flag comes from a tag only the top frame's page script holds.
    */
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void>;
   /**
@@ -156,8 +158,8 @@ export interface WebViewController {
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   /**
    * The handler that answers the page's file inputs, replacing any earlier one. Desktop: every
-   * input's chooser goes to it. Android: the web view serves file inputs with its own picker, so the
-   * handler is stored but never called.
+   * input's chooser goes to it. Android: so does every input where the library patch is installed;
+   * a rejection is answered with no file. Without the patch the library's own picker serves them.
    */
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
   /**

@@ -4,6 +4,8 @@
  */
 export interface SandboxOptions {
   readonly origin: string;
+  /** What `window.origin` says, when a script of the page has overwritten it. */
+  readonly windowOrigin?: string;
   /** Whether the document is the top frame. */
   readonly top?: boolean;
 }
@@ -18,10 +20,13 @@ export interface Sandbox {
 export const SANDBOX_TRANSPORT =
   '(function () { var send = window.hostBinding; delete window.hostBinding; return send; })()';
 
-export function runPageScript(script: string, { origin, top = true }: SandboxOptions): Sandbox {
+export function runPageScript(
+  script: string,
+  { origin, windowOrigin = origin, top = true }: SandboxOptions,
+): Sandbox {
   const sent: string[] = [];
   const window: Record<string, unknown> = {
-    origin,
+    origin: windowOrigin,
     location: { origin },
     hostBinding: (payload: string) => sent.push(payload),
   };

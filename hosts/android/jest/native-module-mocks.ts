@@ -16,6 +16,12 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// Node's generator stands in for the system's.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
+
 jest.mock('react-native-appsflyer', () => ({
   __esModule: true,
   default: {

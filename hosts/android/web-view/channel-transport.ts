@@ -1,18 +1,23 @@
+import { getRandomBytes } from 'expo-crypto';
+import type { JavaScriptMessageSender } from '../../../src/platform/web-view-controller';
+
 /**
  * The page script's way out on react-native-webview, and how the host reads what comes back.
  *
- * react-native-webview exposes `window.ReactNativeWebView.postMessage` to every frame and tells
- * the app only the sender's origin, not whether the sender is the top frame. The page script runs
- * in the top frame only, so the transport prefixes every payload with a tag that only the top
- * frame's script holds (in a closure the page cannot read): a message with the tag came through
- * the page script of the top document, one without it was posted to the bridge directly.
+ * react-native-webview exposes `window.ReactNativeWebView.postMessage` to every frame. With the
+ * installed patch and a System WebView that has WebMessageListener, each message carries the
+ * platform's `isMainFrame` and that decides. Without it the app learns only the sender's origin,
+ * so the transport prefixes every payload with a tag that only the top frame's page script holds
+ * (in a closure the page cannot read): a message with the tag came through the page script of the
+ * top document, one without it was posted to the bridge directly.
  */
 
-/** A tag the page cannot guess; it only has to differ from anything a page would send. */
-export function createTransportTag(random: () => number = Math.random): string {
-  let tag = '';
-  while (tag.length < 24) tag += Math.floor(random() * 36).toString(36);
-  return `rnwv:${tag}:`;
+/** A tag the page cannot guess: 144 bits from the system's cryptographic generator. */
+export function createTransportTag(
+  randomBytes: (count: number) => Uint8Array = getRandomBytes,
+): string {
+  const hex = Array.from(randomBytes(18), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `rnwv:${hex}:`;
 }
 
 /** The JavaScript expression handed to `channelPageScript` as its transport. */
@@ -49,4 +54,21 @@ export function senderOrigin(url: string | undefined): string {
   } catch {
     return 'null';
   }
+}
+
+/** What react-native-webview reports with a message; `isMainFrame` only where patched. */
+export interface ReceivedMessage {
+  readonly data: string;
+  readonly url?: string;
+  readonly isMainFrame?: boolean;
+}
+
+/** The page script's payload and its sender: the platform's frame flag where given, the tag otherwise. */
+export function readChannelMessage(
+  event: ReceivedMessage,
+  tag: string,
+): { readonly payload: string; readonly sender: JavaScriptMessageSender } {
+  const { payload, viaPageScript } = readTransportPayload(event.data, tag);
+  const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : viaPageScript;
+  return { payload, sender: { origin: senderOrigin(event.url), isMainFrame } };
 }

@@ -15,6 +15,7 @@ import { INITIAL_WEB_VIEW_STATE } from './web-view-state';
 /** The part of react-native-webview's ref the controller drives. */
 export interface WebViewHandle {
   goBack(): void;
+  injectJavaScript(script: string): void;
 }
 
 export interface ControllerOptions {
@@ -35,6 +36,8 @@ export class ReactNativeWebViewController implements WebViewController {
   readonly transportTag: string;
   #state: WebViewState = INITIAL_WEB_VIEW_STATE;
   #canGoBack = false;
+  /** The address of the current history entry, as the web view last reported it. */
+  #address: string | null = null;
   #handle: WebViewHandle | null = null;
   readonly #listeners = new Set<() => void>();
 
@@ -59,6 +62,39 @@ export class ReactNativeWebViewController implements WebViewController {
   /** From every event that carries the web view's history state. */
   recordCanGoBack(canGoBack: boolean): void {
     this.#canGoBack = canGoBack;
+  }
+
+  /** From every history update. */
+  recordAddress(address: string): void {
+    this.#address = address;
+  }
+
+  /**
+   * A popup's address that the navigation policy let through, loaded in this web view: the site's
+   * popups are its own or payment pages, which need this web view's cookies, channels and history.
+   */
+  loadInWebView(address: string): void {
+    if (this.#state.source?.uri !== address) {
+      void this.#update({ source: { uri: address } });
+      return;
+    }
+    // The same source again reaches no native load; the page navigates itself instead.
+    this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
+  }
+
+  /**
+   * The renderer is gone and the native web view with it: a new one is created on the last
+   * address (the one the web view reported, else the last history entry, else the first load).
+   * Returns that address.
+   */
+  recreateWebView(reportedAddress: string | undefined): string | null {
+    const address = reportedAddress || this.#address || this.#state.source?.uri || null;
+    this.#canGoBack = false;
+    void this.#update({
+      source: address === null ? null : { uri: address },
+      webViewGeneration: this.#state.webViewGeneration + 1,
+    });
+    return address;
   }
 
   #update(change: Partial<WebViewState>): Promise<void> {

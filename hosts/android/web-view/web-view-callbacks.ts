@@ -4,11 +4,17 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { deliverChannelMessage, webResourceErrorType } from '../../../src/host-support';
+import {
+  deliverChannelMessage,
+  rendererGoneText,
+  webResourceErrorType,
+} from '../../../src/host-support';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import { readTransportPayload, senderOrigin } from './channel-transport';
+import { readChannelMessage } from './channel-transport';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';
 import { guarded } from './uncaught-report';
 
@@ -25,7 +31,10 @@ export interface WebViewCallbacks {
   readonly onLoadProgress: (event: WebViewProgressEvent) => void;
   readonly onNavigationStateChange: (navigation: WebViewNavigation) => void;
   readonly onError: (event: WebViewErrorEvent) => void;
+  readonly onLoadSubResourceError: (event: WebViewErrorEvent) => void;
   readonly onMessage: (event: WebViewMessageEvent) => void;
+  readonly onOpenWindow: (event: WebViewOpenWindowEvent) => void;
+  readonly onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => void;
 }
 
 export function createWebViewCallbacks(
@@ -38,7 +47,8 @@ export function createWebViewCallbacks(
     // Answered at once: the native side waits on a lock and lets the load through after 250 ms.
     onShouldStartLoadWithRequest: guarded(log, 'onShouldStartLoadWithRequest', true, (request) => {
       const current = delegate();
-      // isTopFrame exists on iOS only; Android submits what shouldOverrideUrlLoading sees.
+      // Frame navigations are not the policy's. Android gives isTopFrame where patched; without
+      // it every request counts as the main frame's.
       if (current === null || request.isTopFrame === false) return true;
       return current.onNavigationRequest({ url: request.url }) === 'navigate';
     }),
@@ -47,6 +57,7 @@ export function createWebViewCallbacks(
     // the page is still loading is it also the start of a new document.
     onLoadStart: guarded(log, 'onLoadStart', undefined, ({ nativeEvent }) => {
       controller.recordCanGoBack(nativeEvent.canGoBack);
+      controller.recordAddress(nativeEvent.url);
       const current = delegate();
       if (current === null) return;
       if (nativeEvent.loading) current.onPageStarted(nativeEvent.url);
@@ -67,8 +78,7 @@ export function createWebViewCallbacks(
       controller.recordCanGoBack(navigation.canGoBack);
     }),
 
-    // Main-frame failures only: the library reports no other failed request (sub-resource SSL
-    // errors aside, which Android does not count as resource errors either).
+    // Main-frame failures.
     onError: guarded(log, 'onError', undefined, (event) => {
       // Keeps the web view's own error page instead of the library's white overlay.
       event.preventDefault();
@@ -82,12 +92,37 @@ export function createWebViewCallbacks(
       });
     }),
 
+    // Other failed requests where patched. Unpatched, only sub-resource SSL errors arrive here
+    // (0 to 5), which Android does not count as resource errors either.
+    onLoadSubResourceError: guarded(log, 'onLoadSubResourceError', undefined, ({ nativeEvent }) => {
+      const { code, description } = nativeEvent;
+      if (!isWebViewClientError(code)) return;
+      delegate()?.onWebResourceError({
+        errorCode: code,
+        description,
+        errorType: webResourceErrorType(code),
+        isForMainFrame: false,
+      });
+    }),
+
+    // A popup is a main-frame navigation to its address: app links leave, a web address the
+    // policy lets through is loaded here (see loadInWebView).
+    onOpenWindow: guarded(log, 'onOpenWindow', undefined, ({ nativeEvent }) => {
+      const current = delegate();
+      if (current === null) return;
+      const decision = current.onNavigationRequest({ url: nativeEvent.targetUrl });
+      if (decision === 'navigate') controller.loadInWebView(nativeEvent.targetUrl);
+    }),
+
+    // The library sends the dead web view's address too, beyond its declared type.
+    onRenderProcessGone: guarded(log, 'onRenderProcessGone', undefined, ({ nativeEvent }) => {
+      const { url } = nativeEvent as typeof nativeEvent & { readonly url?: string };
+      const address = controller.recreateWebView(url);
+      log.write(rendererGoneText(address ?? ''));
+    }),
+
     onMessage: guarded(log, 'onMessage', undefined, ({ nativeEvent }) => {
-      const { payload, viaPageScript } = readTransportPayload(
-        nativeEvent.data,
-        controller.transportTag,
-      );
-      const sender = { origin: senderOrigin(nativeEvent.url), isMainFrame: viaPageScript };
+      const { payload, sender } = readChannelMessage(nativeEvent, controller.transportTag);
       deliverChannelMessage(controller.getState().channels, payload, sender, log);
     }),
   };

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
+import { rendererGoneText } from '../../../src/host-support';
 import { main } from '../../../src/main';
 import { FakePlatform, TEST_CONFIG } from '../../../src/testing/fake-platform';
 import { createRootComponent } from '../ui/react-native-ui-toolkit';
@@ -196,5 +197,122 @@ describe('page events', () => {
     });
     expect(() => webView().onLoadProgress(nativeEvent({ progress: 0.5 }))).not.toThrow();
     expect(platform.logLines[0]).toMatch(/^Uncaught error in onLoadProgress: Error: boom/);
+  });
+});
+
+// The installed patch adds frame flags, sub-resource errors and a routed file chooser; an old
+// System WebView (or no patch) gives the library's own events, which the host falls back on.
+describe('with and without the patched frame information', () => {
+  const tagged = (channel: string) => TAG + JSON.stringify({ channel, message: '{}' });
+  const untagged = (channel: string) => JSON.stringify({ channel, message: '{}' });
+
+  it.each([
+    ['platform: main frame, through the page script', tagged, true, 1],
+    ['platform: main frame, posted to the bridge itself', untagged, true, 1],
+    ['platform: a frame of the site', tagged, false, 0],
+    ['fallback: the tag of the top page script', tagged, undefined, 1],
+    ['fallback: no tag', untagged, undefined, 0],
+  ])('channel sender, %s', (_case, data, isMainFrame, events) => {
+    const { platform, webView } = startApp();
+    webView().onMessage(
+      nativeEvent({ url: 'https://site.example', data: data('loginListener'), isMainFrame }),
+    );
+    expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toHaveLength(events);
+  });
+
+  it.each([
+    [false, true, false],
+    [true, false, true],
+    [undefined, false, true],
+  ])(
+    'a tel: navigation with isTopFrame %s: allowed %s, launched %s',
+    async (top, allow, launch) => {
+      const { platform, webView } = startApp();
+      const request = {
+        url: 'tel:+8801700000000',
+        ...(top === undefined ? {} : { isTopFrame: top }),
+      };
+      expect(webView().onShouldStartLoadWithRequest(request)).toBe(allow);
+      await Promise.resolve();
+      expect(platform.callNames().includes('urlLauncher.launch')).toBe(launch);
+    },
+  );
+
+  it('writes a failed sub-resource with isForMainFrame false; ignores sub-resource SSL errors', () => {
+    const { platform, webView } = startApp();
+    webView().onLoadSubResourceError(
+      nativeEvent({
+        url: 'https://cdn.example/app.js',
+        code: -6,
+        description: 'net::ERR_CONNECTION_REFUSED',
+        isForMainFrame: false,
+      }),
+    );
+    webView().onLoadSubResourceError(nativeEvent({ code: 3, description: 'SSL error: untrusted' }));
+    expect(platform.logLines).toEqual([
+      [
+        '              Page resource error:',
+        '                code: -6',
+        '                description: net::ERR_CONNECTION_REFUSED',
+        '                errorType: connect',
+        '                isForMainFrame: false',
+        '            ',
+      ].join('\n'),
+    ]);
+  });
+});
+
+describe('popups', () => {
+  const openWindow = (targetUrl: string) => ({ nativeEvent: { targetUrl } });
+
+  it('launches an app link and leaves the web view where it is', async () => {
+    const { platform, webView } = startApp();
+    act(() => webView().onOpenWindow(openWindow('tg://resolve?domain=operator')));
+    await Promise.resolve();
+    const launched = platform.calls.find((call) => call.name === 'urlLauncher.launch');
+    expect(String(launched?.args[0])).toBe('tg://resolve?domain=operator');
+    expect(webView().source).toEqual({ uri: 'https://site.example/' });
+  });
+
+  it('loads a web address in the app web view, keeping its channels', () => {
+    const { platform, webView } = startApp();
+    act(() => webView().onOpenWindow(openWindow('https://pay.example/checkout?id=7')));
+    expect(webView().source).toEqual({ uri: 'https://pay.example/checkout?id=7' });
+    expect(webView().injectedJavaScriptBeforeContentLoaded).toContain('"depositSuccessListener"');
+    expect(platform.callNames()).not.toContain('urlLauncher.launch');
+  });
+
+  it('navigates the page when the popup is the address the web view was given', () => {
+    const { controller, webView } = startApp();
+    const handle = { goBack: jest.fn(), injectJavaScript: jest.fn() };
+    controller.attach(handle);
+    act(() => webView().onOpenWindow(openWindow('https://site.example/')));
+    expect(handle.injectJavaScript).toHaveBeenCalledWith(
+      'window.location.assign("https://site.example/");true;',
+    );
+  });
+});
+
+describe('a renderer that is gone', () => {
+  it('recreates the web view on its last address, with an empty history, and says so', async () => {
+    const { platform, controller, webView } = startApp();
+    const first = screen.UNSAFE_getByType(WebView);
+    webView().onLoadStart(nativeEvent({ url: 'https://site.example/deposit', canGoBack: true }));
+    act(() => webView().onRenderProcessGone(nativeEvent({ url: '', didCrash: true })));
+    expect(screen.UNSAFE_getByType(WebView)).not.toBe(first);
+    expect(webView().source).toEqual({ uri: 'https://site.example/deposit' });
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(platform.logLines.at(-1)).toBe(rendererGoneText('https://site.example/deposit'));
+  });
+
+  it('prefers the address the dead web view reports', () => {
+    const { platform, webView } = startApp();
+    act(() =>
+      webView().onRenderProcessGone(
+        nativeEvent({ url: 'https://site.example/promo', didCrash: false }),
+      ),
+    );
+    expect(webView().source).toEqual({ uri: 'https://site.example/promo' });
+    expect(platform.logLines).toEqual([rendererGoneText('https://site.example/promo')]);
   });
 });

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   ReactNativeWebViewController,
   WebViewHandle,
 } from './react-native-web-view-controller';
+import { routeFileChooser } from './routed-file-chooser';
 import { createWebViewCallbacks } from './web-view-callbacks';
 
 export interface WebViewDisplayProps {
@@ -23,10 +24,16 @@ export function WebViewDisplay({ controller, log }: WebViewDisplayProps) {
     (handle: WebViewHandle | null) => controller.attach(handle),
     [controller],
   );
+  useEffect(
+    () => routeFileChooser(() => controller.getState().fileSelector, log),
+    [controller, log],
+  );
 
   if (state.source === null) return null;
   return (
     <WebView
+      // A new key is a new native web view: how a web view whose renderer is gone is recreated.
+      key={state.webViewGeneration}
       ref={ref}
       source={state.source}
       // The native WebView is transparent already; this is the view React Native puts under it.

@@ -18,13 +18,12 @@ export interface WebViewState {
   readonly webviewDebuggingEnabled: boolean;
   readonly delegate: NavigationDelegate | null;
   readonly channels: ReadonlyMap<string, JavaScriptChannel>;
-  /**
-   * Kept so the contract holds, but react-native-webview serves a page's file input itself
-   * (`onShowFileChooser`, honouring `accept` and `multiple`) and offers no hook to replace it.
-   */
+  /** Answers the page's file inputs where the library is patched; its own picker otherwise. */
   readonly fileSelector: FileSelectorHandler | null;
   /** The page script, once a channel is registered; injected into main-frame documents. */
   readonly pageScript: string | null;
+  /** Which native web view: a new one is created, with an empty history, each time this changes. */
+  readonly webViewGeneration: number;
 }
 
 /** Android's own WebView defaults, before the screen configures anything. */
@@ -38,4 +37,5 @@ export const INITIAL_WEB_VIEW_STATE: WebViewState = Object.freeze({
   channels: new Map<string, JavaScriptChannel>(),
   fileSelector: null,
   pageScript: null,
+  webViewGeneration: 0,
 });
