@@ -13,7 +13,7 @@ describe('the build service profiles', () => {
   ])('%s builds an Android %s', async (name, buildType, gradleCommand, variant) => {
     const profile = await EasJsonUtils.getBuildProfileAsync(accessor, android, name);
     expect(profile).toMatchObject({ buildType, environment: name });
-    expect(profile.gradleCommand).toBe(gradleCommand);
+    expect((profile as { gradleCommand?: string }).gradleCommand).toBe(gradleCommand);
     // Placeholders and cleartext to dev servers only where the profile says development.
     expect(profile.env?.APP_VARIANT).toBe(variant);
   });
