@@ -5,13 +5,17 @@
  */
 export class BuildConfigError extends Error {
   override readonly name = 'ConfigError';
+  declare readonly problems: readonly string[];
 
-  constructor(readonly problems: readonly string[]) {
+  constructor(problems: readonly string[]) {
     const hint =
       'Set them in the shell, in .env (see .env.example) or in the build service; ' +
       'APP_VARIANT=development fills unset values with placeholders.';
     const count = problems.length === 1 ? 'a bad value' : `${problems.length} bad values`;
     super(`The build environment has ${count}:\n  ${problems.join('\n  ')}\n${hint}`);
     this.stack = `${this.name}: ${this.message}`;
+    // Not enumerable: Node prints an uncaught error's own properties after it (Gradle's config
+    // step does), which would list every problem a second time.
+    Object.defineProperty(this, 'problems', { value: problems, enumerable: false });
   }
 }
