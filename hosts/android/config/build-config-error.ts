@@ -5,7 +5,9 @@
  */
 export class BuildConfigError extends Error {
   override readonly name = 'ConfigError';
-  declare readonly problems: readonly string[];
+  // Private: Node prints an uncaught error's own properties after it (Gradle's config step
+  // does), which would list every problem a second time.
+  readonly #problems: readonly string[];
 
   constructor(problems: readonly string[]) {
     const hint =
@@ -14,8 +16,11 @@ export class BuildConfigError extends Error {
     const count = problems.length === 1 ? 'a bad value' : `${problems.length} bad values`;
     super(`The build environment has ${count}:\n  ${problems.join('\n  ')}\n${hint}`);
     this.stack = `${this.name}: ${this.message}`;
-    // Not enumerable: Node prints an uncaught error's own properties after it (Gradle's config
-    // step does), which would list every problem a second time.
-    Object.defineProperty(this, 'problems', { value: problems, enumerable: false });
+    this.#problems = problems;
+  }
+
+  /** One line per bad value: the variable, then the problem. */
+  get problems(): readonly string[] {
+    return this.#problems;
   }
 }

@@ -72,6 +72,7 @@ async function startBriefly(): Promise<void> {
     });
   }).finally(() => {
     child.removeAllListeners('exit');
+    child.stdout?.removeAllListeners('data');
     // The whole group: npx, the CLI and Metro's workers.
     if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
   });
