@@ -1,5 +1,4 @@
-import type { AppConfig } from '../../../src/app-config';
-import type { AppConfigError } from '../../../src/main';
+import type { AppConfig, AppConfigError } from '../../../src/main';
 import { appConfigProblems } from '../../../src/main';
 import { isDevServerAddress } from './dev-server-hosts';
 

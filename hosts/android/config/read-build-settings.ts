@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../../src/app-config';
+import type { AppConfig } from '../../../src/main';
 import type { AppIdentity } from './app-identity';
 import { readAppConfig } from './build-app-config';
 import { BuildConfigError } from './build-config-error';
