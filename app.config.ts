@@ -7,31 +7,35 @@ import {
   BLOCKED_PERMISSIONS,
   REQUIRED_PERMISSIONS,
 } from './hosts/android/config/android-permissions';
-import { buildAppConfig, isDevelopmentVariant } from './hosts/android/config/build-app-config';
+import { readBuildSettings } from './hosts/android/config/read-build-settings';
 import { withAndroidQueries } from './hosts/android/config/with-android-queries';
+import { withCleartextPolicy } from './hosts/android/config/with-cleartext-policy';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  // Throws, naming the bad variable and never its value: the build stops here.
-  const appConfig = buildAppConfig(process.env);
-  const development = isDevelopmentVariant(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Throws one error listing every bad variable, never a key's value: the build stops here.
+  const { appConfig, identity, development } = readBuildSettings(process.env, projectRoot);
 
-  return withAndroidQueries({
+  const expoConfig: ExpoConfig = {
     ...config,
-    name: 'Operator',
+    // The launcher label, and the task switcher's title: Android takes it from the app's label.
+    name: identity.name,
     slug: 'operator-webview-app',
-    version: '1.0.0',
+    version: identity.versionName,
+    icon: identity.icon,
     orientation: 'default',
     backgroundColor: '#000000',
     platforms: ['android'],
     android: {
-      package: 'com.operator.webviewapp',
-      versionCode: 1,
+      package: identity.androidPackage,
+      versionCode: identity.versionCode,
+      adaptiveIcon: { foregroundImage: identity.adaptiveIcon, backgroundColor: '#000000' },
       permissions: [...REQUIRED_PERMISSIONS],
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     plugins: [['onesignal-expo-plugin', { mode: development ? 'development' : 'production' }]],
     // Embedded in the app and readable by anyone holding the APK: the start address and the two
     // ids are client-side values by nature (the AppsFlyer key is sent by the SDK itself).
-    extra: { appConfig },
-  });
+    extra: { appConfig, development },
+  };
+  return withCleartextPolicy(withAndroidQueries(expoConfig), { development });
 };

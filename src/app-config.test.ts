@@ -1,4 +1,4 @@
-import { validateAppConfig } from './app-config';
+import { appConfigProblems, validateAppConfig } from './app-config';
 import { AppConfigError } from './app-config-error';
 import { TEST_CONFIG } from './testing/fake-platform';
 
@@ -60,5 +60,15 @@ describe('validateAppConfig', () => {
     expect(error.message.startsWith(`AppConfig.${field} `)).toBe(true);
     // A bad key is never echoed, not even in part.
     expect(error.message).not.toContain(key.slice(1, 12));
+  });
+
+  it('lists every bad field at once, in field order', () => {
+    const bad = { startUrl: 'http://site.example/', attributionDevKey: 'short', pushAppId: 7 };
+    expect(appConfigProblems(bad).map((error) => error.field)).toEqual([
+      'startUrl',
+      'attributionDevKey',
+      'pushAppId',
+    ]);
+    expect(appConfigProblems(TEST_CONFIG)).toEqual([]);
   });
 });

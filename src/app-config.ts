@@ -65,18 +65,41 @@ function checkPushAppId(value: unknown): string {
   return text;
 }
 
+type AppConfigInput = {
+  readonly startUrl: unknown;
+  readonly attributionDevKey: unknown;
+  readonly pushAppId: unknown;
+};
+
+/** Every bad field of the three, in field order; empty when all three have their form. */
+export function appConfigProblems(input: AppConfigInput): AppConfigError[] {
+  const checks: [(value: unknown) => string, unknown][] = [
+    [checkStartUrl, input.startUrl],
+    [checkDevKey, input.attributionDevKey],
+    [checkPushAppId, input.pushAppId],
+  ];
+  const problems: AppConfigError[] = [];
+  for (const [check, value] of checks) {
+    try {
+      check(value);
+    } catch (error) {
+      if (!(error instanceof AppConfigError)) throw error;
+      problems.push(error);
+    }
+  }
+  return problems;
+}
+
 /**
  * Checks the three values and returns them unchanged as a frozen record; throws `AppConfigError`
  * naming the first bad field.
  */
-export function validateAppConfig(input: {
-  readonly startUrl: unknown;
-  readonly attributionDevKey: unknown;
-  readonly pushAppId: unknown;
-}): AppConfig {
+export function validateAppConfig(input: AppConfigInput): AppConfig {
+  const [first] = appConfigProblems(input);
+  if (first !== undefined) throw first;
   return Object.freeze({
-    startUrl: checkStartUrl(input.startUrl),
-    attributionDevKey: checkDevKey(input.attributionDevKey),
-    pushAppId: checkPushAppId(input.pushAppId),
+    startUrl: input.startUrl as string,
+    attributionDevKey: input.attributionDevKey as string,
+    pushAppId: input.pushAppId as string,
   });
 }

@@ -4,7 +4,7 @@ import type { Platform } from './platform/platform';
 import type { RootApp } from './platform/ui-toolkit';
 
 export type { AppConfig } from './app-config';
-export { validateAppConfig } from './app-config';
+export { appConfigProblems, validateAppConfig } from './app-config';
 export { AppConfigError } from './app-config-error';
 
 /** The root app: one screen, no routes, no theme of its own, English (United States) only. */

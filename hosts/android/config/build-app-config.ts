@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../../src/main';
-import { validateAppConfig } from '../../../src/main';
+import { androidAppConfigProblems } from './app-config-problems';
+import type { BuildEnvReader } from './build-env';
 
 /** The build environment's names for the three values. */
 export const APP_CONFIG_ENV = Object.freeze({
@@ -15,49 +16,23 @@ export const PLACEHOLDER_APP_CONFIG: AppConfig = Object.freeze({
   pushAppId: '00000000-0000-0000-0000-000000000000',
 });
 
-/** The build's environment variables. */
-export type BuildEnv = Readonly<Record<string, string | undefined>>;
-
-/** `APP_VARIANT=development` marks a development build; anything else builds a release. */
-export function isDevelopmentVariant(env: BuildEnv): boolean {
-  return env.APP_VARIANT === 'development';
-}
-
 type Field = keyof AppConfig;
 const FIELDS = Object.keys(APP_CONFIG_ENV) as Field[];
 
 /**
- * The app's configuration from the build environment. A development build fills unset values
- * with placeholders; a release build needs all three, none of them a placeholder. Errors name
- * the variable and the problem, never a value.
+ * The app's three values from the build environment, or undefined with the reader holding
+ * every problem. Messages name the variable and the problem, never a key.
  */
-export function buildAppConfig(env: BuildEnv): AppConfig {
-  const development = isDevelopmentVariant(env);
+export function readAppConfig(reader: BuildEnvReader): AppConfig | undefined {
   const raw = {} as Record<Field, string | undefined>;
   for (const field of FIELDS) {
-    const value = env[APP_CONFIG_ENV[field]];
-    raw[field] = value === undefined || value === '' ? undefined : value;
-    if (raw[field] === undefined && development) raw[field] = PLACEHOLDER_APP_CONFIG[field];
+    raw[field] = reader.read(APP_CONFIG_ENV[field], PLACEHOLDER_APP_CONFIG[field]);
   }
-  const missing = FIELDS.filter((field) => raw[field] === undefined).map((f) => APP_CONFIG_ENV[f]);
-  if (missing.length > 0) {
-    throw new Error(
-      `A release build needs ${missing.join(', ')} (set APP_VARIANT=development to build with placeholders)`,
-    );
-  }
-  if (!development) {
-    const placeholders = FIELDS.filter((field) => raw[field] === PLACEHOLDER_APP_CONFIG[field]);
-    if (placeholders.length > 0) {
-      throw new Error(
-        `A release build cannot use the placeholder for ${placeholders.map((f) => APP_CONFIG_ENV[f]).join(', ')}`,
-      );
-    }
-  }
-  try {
-    return validateAppConfig(raw);
-  } catch (error) {
-    const field = (error as { field?: string }).field as Field | undefined;
-    const name = field !== undefined && field in APP_CONFIG_ENV ? `${APP_CONFIG_ENV[field]}: ` : '';
-    throw new Error(`${name}${error instanceof Error ? error.message : String(error)}`);
-  }
+  const problems = androidAppConfigProblems(raw, reader.development).filter(
+    // An unset value is already reported.
+    (error) => raw[error.field as Field] !== undefined,
+  );
+  for (const error of problems) reader.fail(APP_CONFIG_ENV[error.field as Field], error.problem);
+  if (FIELDS.some((field) => raw[field] === undefined) || problems.length > 0) return undefined;
+  return Object.freeze(raw as Record<Field, string>);
 }
