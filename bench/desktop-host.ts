@@ -4,7 +4,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSite } from '../demo-site/server';
-import { readDesktopSettings } from '../hosts/desktop/app/desktop-settings';
+import { desktopSettings } from '../hosts/desktop/app/desktop-settings';
 import {
   desktopAppConfig,
   launchOptionsFor,
@@ -50,7 +50,7 @@ export async function startHost(
       }
     },
   };
-  const settings = readDesktopSettings({ DESKTOP_HEADLESS: '1' });
+  const settings = desktopSettings();
   const config = desktopAppConfig(site.startUrl);
   const launched = await launchChromium(
     launchOptionsFor(settings, chromiumPath(), site.chromiumArgs),

@@ -102,7 +102,7 @@ export async function benchStart(): Promise<void> {
     await site.close();
   }
   const out = path.join(process.cwd(), 'bench', 'out');
-  const env = { DESKTOP_HEADLESS: '1' };
+  const env = {};
   const [cli, script] = await rounds(
     () => processStart(path.join(out, 'cli.mjs'), env),
     () => processStart(path.join(out, 'bare-start.mjs'), env),

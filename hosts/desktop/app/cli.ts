@@ -1,12 +1,32 @@
 import { startDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
+import { Activity } from '../preview/activity';
+import { ActivitySummary } from '../preview/activity-summary';
+import { startEventPanelServer } from '../preview/event-panel-server';
+import { openJsonLinesFile } from '../preview/json-lines-file';
+import { openPanelWindow } from '../preview/open-panel-window';
+import { styleFor, writeActivityLines } from '../preview/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
-import { createTerminalRecord } from '../services/terminal-record';
-import { readDesktopSettings } from './desktop-settings';
+import { HELP, readCommandLine, USAGE } from './command-line';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
+import { UsageError } from './usage-error';
+
+const HEADLESS_LINE =
+  '[preview] No display found (DISPLAY is not set): the app runs headless. For the phone window, ' +
+  'start it in a desktop session; --panel shows the events in a browser meanwhile.';
+
+const say = (line: string): void => void process.stderr.write(`${line}\n`);
 
 async function start(): Promise<void> {
+  const command = readCommandLine(process.argv.slice(2), process.env);
+  if (command.kind === 'help') {
+    process.stdout.write(`${HELP}\n`);
+    return;
+  }
+  const { settings } = command;
+  const style = styleFor(process.stderr);
+  command.notices.forEach(say);
   const log = createStdoutLog();
   // The core leaves its failures uncaught on purpose: report them in the log and carry on.
   process.on('unhandledRejection', (reason) =>
@@ -14,35 +34,61 @@ async function start(): Promise<void> {
   );
   process.on('uncaughtException', (error) => log.write(`Uncaught exception: ${describe(error)}`));
 
-  const settings = readDesktopSettings(process.env);
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
-    process.stderr.write(`${NO_CHROMIUM_MESSAGE}\n`);
+    say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
-  const address = process.argv[2];
-  const site = address === undefined ? await startDemoSite() : null;
-  const config = desktopAppConfig(address ?? site?.startUrl);
+  const activity = new Activity();
+  const summary = new ActivitySummary();
+  activity.listen(summary.take);
+  activity.listen(writeActivityLines(say, style));
+  const site = command.address === null ? await startDemoSite() : null;
+  const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
+  const jsonFile =
+    settings.sdkLogFile === null
+      ? null
+      : openJsonLinesFile(
+          settings.sdkLogFile,
+          { startUrl: config.startUrl, pid: process.pid },
+          say,
+        );
+  if (jsonFile !== null) activity.listen(jsonFile.take);
+  if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
+
   const launched = await launchChromium(
     launchOptionsFor(settings, executablePath, site?.chromiumArgs),
   );
+  const panel = settings.panel ? await startEventPanelServer(activity) : null;
+  let ending = false;
   const exit = (code: number): void => {
+    if (ending) return;
+    ending = true;
+    summary.lines(style).forEach(say);
+    jsonFile?.close();
     void launched
       .close()
       .catch(() => undefined)
-      .then(() => site?.close())
+      .then(() => Promise.all([site?.close(), panel?.close()]))
       .finally(() => process.exit(code));
   };
   // Closing the window is leaving the app, as a back press on the first page is.
   launched.page.on('close', () => exit(0));
+  process.once('SIGINT', () => exit(130));
+  process.once('SIGTERM', () => exit(143));
   startDesktopApp({
     webView: launched,
     startUrl: config.startUrl,
     settings,
     exit,
     log,
-    record: createTerminalRecord(settings.sdkLogFile),
+    record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
+    activity,
   });
+  if (panel !== null) {
+    say(`[preview] event panel on ${panel.url}`);
+    if (settings.headed) await openPanelWindow(launched.browser, panel.url);
+  }
 }
 
 function describe(error: unknown): string {
@@ -52,6 +98,10 @@ function describe(error: unknown): string {
 }
 
 start().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  if (error instanceof UsageError) {
+    say(`${error.message}\n${USAGE}\nRun with --help for every option.`);
+    process.exit(2);
+  }
+  say(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -13,6 +13,8 @@ import { createSettingPermissionService } from '../services/setting-permission-s
 import { createTerminalAttributionSdk } from '../services/terminal-attribution-sdk';
 import { createTerminalPushSdk } from '../services/terminal-push-sdk';
 import type { TerminalRecord } from '../services/terminal-record';
+import type { Activity } from '../preview/activity';
+import { ActivityObserver } from '../preview/activity-observer';
 
 export interface DesktopPlatformOptions {
   readonly webView: Omit<LaunchedWebView, 'close'>;
@@ -29,12 +31,19 @@ export interface DesktopPlatformOptions {
   readonly filePicker?: Platform['filePicker'];
   /** Where the web view's failures nobody awaits go; by default an unhandled rejection. */
   readonly reportUncaught?: (error: unknown) => void;
+  /** Where the preview's activity goes (events with their channels, refusals, page events). */
+  readonly activity?: Activity;
 }
 
 /** Every platform interface over the launched Chromium and the desktop's own programs. */
 export function createDesktopPlatform(options: DesktopPlatformOptions): Platform {
-  const { settings, webView, log, record } = options;
+  const { settings, webView, record } = options;
   const run = options.run ?? runCommand;
+  const observer =
+    options.activity === undefined
+      ? undefined
+      : new ActivityObserver(options.activity, options.startUrl);
+  const log = observer?.log(options.log) ?? options.log;
   watchPopups(webView.page, record);
   return {
     ui: createDesktopUiToolkit({ exit: options.exit }),
@@ -45,6 +54,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,
+          observe: observer,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
           onMediaGesture: (required) => {
@@ -57,9 +67,12 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         }),
     },
     log,
-    attribution: createTerminalAttributionSdk(record),
-    push: createTerminalPushSdk(record, settings.permissionAnswer),
-    permissions: createSettingPermissionService(record, settings.permissionAnswer),
+    attribution: createTerminalAttributionSdk(
+      record,
+      observer && ((name, values) => observer.eventLogged(name, values)),
+    ),
+    push: createTerminalPushSdk(record, settings.permissions.notification),
+    permissions: createSettingPermissionService(record, settings.permissions),
     filePicker:
       options.filePicker ??
       createDesktopFilePicker({

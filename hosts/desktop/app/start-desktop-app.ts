@@ -1,20 +1,22 @@
 import type { AppConfig } from '../../../src/main';
-import { main, validateAppConfig } from '../../../src/main';
+import { main } from '../../../src/main';
 import type { DesktopSettings } from './desktop-settings';
 import type { DesktopPlatformOptions } from './desktop-platform';
 import { createDesktopPlatform } from './desktop-platform';
 import type { LaunchOptions } from '../chromium/launch-types';
+import { DESKTOP_SERVICE_IDS } from './desktop-service-ids';
+import { previewStartUrl } from './preview-address';
 
-/** Placeholders: the desktop sends nothing to either service. */
-const DESKTOP_SERVICE_IDS = {
-  attributionDevKey: 'DesktopPreviewKey00000',
-  pushAppId: '00000000-0000-4000-8000-000000000000',
-} as const;
 
-/** The desktop's deployment for a site address, checked as the phone's build checks it. */
-export function desktopAppConfig(startUrl: unknown): AppConfig {
-  return validateAppConfig({ startUrl, ...DESKTOP_SERVICE_IDS });
+/**
+ * The desktop's deployment for a site address: checked as the phone's build checks it, except
+ * that a dev server on this machine may be plain http.
+ */
+export function desktopAppConfig(startUrl: string): AppConfig {
+  return { ...DESKTOP_SERVICE_IDS, startUrl: previewStartUrl(startUrl) };
 }
+
+const SPKI_FLAG = '--ignore-certificate-errors-spki-list=';
 
 /** How the settings launch Chromium for the web view. */
 export function launchOptionsFor(
@@ -22,11 +24,21 @@ export function launchOptionsFor(
   executablePath: string,
   extraArgs: readonly string[] = [],
 ): LaunchOptions {
+  // Chromium reads one allow-list: the demo's key and the developer's go into the same flag.
+  const keys = [
+    ...extraArgs
+      .filter((arg) => arg.startsWith(SPKI_FLAG))
+      .map((arg) => arg.slice(SPKI_FLAG.length)),
+    ...settings.trustedKeys,
+  ];
   return {
     executablePath,
     headless: !settings.headed,
     remoteDebuggingPort: settings.remoteDebuggingPort,
-    extraArgs,
+    extraArgs: [
+      ...extraArgs.filter((arg) => !arg.startsWith(SPKI_FLAG)),
+      ...(keys.length > 0 ? [`${SPKI_FLAG}${keys.join(',')}`] : []),
+    ],
   };
 }
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
-import { readDesktopSettings } from '../app/desktop-settings';
+import { desktopSettings } from '../app/desktop-settings';
 import { startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
@@ -114,7 +114,7 @@ export async function startApp(
   startDesktopApp({
     webView: { browser, context, page, session, remoteDebuggingUrl: 'http://127.0.0.1:0' },
     startUrl,
-    settings: readDesktopSettings({}),
+    settings: desktopSettings(),
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },

@@ -1,13 +1,17 @@
-import type { PermissionService } from '../../../src/platform/permission-service';
+import type {
+  PermissionService,
+  RuntimePermission,
+} from '../../../src/platform/permission-service';
 import type { TerminalRecord } from './terminal-record';
 
-/** Every prompt is answered as the setting says, and shown as a line. */
+/** Every prompt is answered as the setting for its permission says, and shown as a line. */
 export function createSettingPermissionService(
   record: TerminalRecord,
-  answer: 'granted' | 'denied',
+  answers: Readonly<Record<RuntimePermission, 'granted' | 'denied'>>,
 ): PermissionService {
   return {
     request(permission) {
+      const answer = answers[permission];
       record.line(`[permission] ${permission} → ${answer}`);
       record.json({ service: 'permission', permission, answer });
       return Promise.resolve(answer);

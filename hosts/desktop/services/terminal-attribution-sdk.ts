@@ -11,9 +11,13 @@ const hidden = (key: string): string => `***(${key.length} characters)`;
 
 /**
  * The desktop has no AppsFlyer SDK: each call becomes a line, and nothing is sent anywhere. An
- * event is answered as taken, since it was recorded.
+ * event is answered as taken, since it was recorded; with `onEvent`, events go there instead of
+ * becoming lines (the preview shows them with their channel).
  */
-export function createTerminalAttributionSdk(record: TerminalRecord): AttributionSdk {
+export function createTerminalAttributionSdk(
+  record: TerminalRecord,
+  onEvent?: (eventName: string, values: AttributionEventValues | null) => void,
+): AttributionSdk {
   return {
     createClient(options): AttributionClient {
       record.line(
@@ -34,6 +38,10 @@ export function createTerminalAttributionSdk(record: TerminalRecord): Attributio
           return Promise.resolve();
         },
         logEvent(eventName: string, values: AttributionEventValues | null): Promise<boolean> {
+          if (onEvent !== undefined) {
+            onEvent(eventName, values);
+            return Promise.resolve(true);
+          }
           const shown = Object.entries(values ?? {}).map(([key, value]) => ` ${key}=${value}`);
           record.line(`[appsflyer] logEvent ${eventName}${shown.join('')}`);
           record.json({ sdk: 'appsflyer', call: 'logEvent', eventName, values });

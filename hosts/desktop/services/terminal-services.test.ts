@@ -33,7 +33,10 @@ describe('terminal stand-ins for the SDKs', () => {
     await push.setLogLevel(6);
     await expect(push.requestPermission(true)).resolves.toBe(false);
     await expect(
-      createSettingPermissionService(record, 'granted').request('storage'),
+      createSettingPermissionService(record, {
+        notification: 'denied',
+        storage: 'granted',
+      }).request('storage'),
     ).resolves.toBe('granted');
 
     expect(lines).toEqual([

@@ -31,6 +31,11 @@ export interface CdpWebViewOptions {
   readonly onMediaGesture: (required: boolean) => void;
   /** Where failures nobody awaits go; by default an unhandled rejection, which the entry reports. */
   readonly reportUncaught?: (error: unknown) => void;
+  /** The host's watch on the channels and page events (the preview's activity); by default none. */
+  readonly observe?: {
+    channel(channel: JavaScriptChannel): JavaScriptChannel;
+    delegate(delegate: NavigationDelegate): NavigationDelegate;
+  };
 }
 
 const privateName = (): string => `__host_${randomBytes(9).toString('hex')}`;
@@ -105,7 +110,7 @@ export class CdpWebViewController implements WebViewController {
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    this.#web.delegate = delegate;
+    this.#web.delegate = this.#options.observe?.delegate(delegate) ?? delegate;
     return this.#step(async () => undefined);
   }
 
@@ -127,7 +132,7 @@ export class CdpWebViewController implements WebViewController {
   }
 
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {
-    return this.#step(this.#channels.add(channel));
+    return this.#step(this.#channels.add(this.#options.observe?.channel(channel) ?? channel));
   }
 
   enableRemoteDebugging(): Promise<void> {

@@ -1,0 +1,128 @@
+import { ChannelMessageError } from '../../../src/marketing/channel-message-error';
+import { isSiteSender } from '../../../src/marketing/site-sender';
+import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+import type {
+  JavaScriptChannel,
+  NavigationDelegate,
+} from '../../../src/platform/web-view-controller';
+import type { Activity } from './activity';
+
+/** The two fixed texts the navigation policy writes when a launch fails. */
+const LAUNCH_FAILURES = ['Could not launch ', 'Could not handle intent URL: '];
+
+const MAX_REASON = 200;
+
+function reasonOf(error: unknown): string {
+  if (error instanceof ChannelMessageError) return error.message;
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  // eslint-disable-next-line no-control-regex
+  const line = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ');
+  return line.length > MAX_REASON ? `${line.slice(0, MAX_REASON)}…` : line;
+}
+
+/**
+ * Watches the app from the host's side, without changing what it does: which channel each event
+ * came from and on which page, the messages the app refused and why, the page events and the
+ * diagnostic log's lines.
+ */
+export class ActivityObserver {
+  readonly #activity: Activity;
+  readonly #startUrl: string;
+  #page = '';
+  /** The channel whose handler is running: the events it logs are its own. */
+  #channel: string | null = null;
+
+  constructor(activity: Activity, startUrl: string) {
+    this.#activity = activity;
+    this.#startUrl = startUrl;
+  }
+
+  channel(channel: JavaScriptChannel): JavaScriptChannel {
+    return {
+      name: channel.name,
+      onMessageReceived: (message) => {
+        const page = this.#page;
+        const refuse = (reason: string): void =>
+          this.#activity.add({
+            type: 'refused',
+            channel: channel.name,
+            page,
+            origin: message.sender.origin,
+            reason,
+          });
+        if (!isSiteSender(message.sender, this.#startUrl)) {
+          refuse(message.sender.isMainFrame ? 'not the site' : 'not the main frame');
+          channel.onMessageReceived(message);
+          return;
+        }
+        this.#channel = channel.name;
+        try {
+          channel.onMessageReceived(message);
+        } catch (error) {
+          refuse(reasonOf(error));
+          throw error;
+        } finally {
+          this.#channel = null;
+        }
+      },
+    };
+  }
+
+  /** The attribution SDK was asked to log an event. */
+  eventLogged(eventName: string, values: AttributionEventValues | null): void {
+    this.#activity.add({
+      type: 'event',
+      channel: this.#channel ?? '(no channel)',
+      page: this.#page,
+      eventName,
+      values,
+    });
+  }
+
+  delegate(delegate: NavigationDelegate): NavigationDelegate {
+    const page = (event: 'started' | 'finished' | 'urlChange', url: string): void =>
+      this.#activity.add({ type: 'page', event, url });
+    return {
+      onNavigationRequest: (request) => delegate.onNavigationRequest(request),
+      onPageStarted: (url) => {
+        this.#page = url;
+        page('started', url);
+        delegate.onPageStarted(url);
+      },
+      onPageFinished: (url) => {
+        page('finished', url);
+        delegate.onPageFinished(url);
+      },
+      onProgress: (progress) => delegate.onProgress(progress),
+      onWebResourceError: (error) => {
+        this.#activity.add({
+          type: 'page',
+          event: 'resourceError',
+          url: this.#page,
+          errorCode: error.errorCode,
+          description: error.description,
+          isForMainFrame: error.isForMainFrame,
+        });
+        delegate.onWebResourceError(error);
+      },
+      onUrlChange: (url) => {
+        this.#page = url;
+        page('urlChange', url);
+        delegate.onUrlChange(url);
+      },
+    };
+  }
+
+  log(log: DiagnosticLog): DiagnosticLog {
+    return {
+      write: (text) => {
+        log.write(text);
+        this.#activity.add({ type: 'log', text });
+        if (LAUNCH_FAILURES.some((prefix) => text.startsWith(prefix))) {
+          this.#activity.add({ type: 'launchFailure', text });
+        }
+      },
+    };
+  }
+}

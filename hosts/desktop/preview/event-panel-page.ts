@@ -1,0 +1,79 @@
+/**
+ * The live event panel's page: newest entries first, a filter box, nothing that sends. Page text
+ * only ever reaches the panel as textContent, never as markup.
+ */
+export const PANEL_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width">
+<title>Events</title>
+<link rel="stylesheet" href="/panel.css">
+<script src="/panel.js" defer></script>
+</head>
+<body>
+<header>
+  <input id="filter" type="search" placeholder="Filter (channel, event, value, text)" autocomplete="off">
+  <span id="status">connecting…</span>
+</header>
+<ol id="entries"></ol>
+</body>
+</html>
+`;
+
+export const PANEL_CSS = `
+body { margin: 0; font: 13px/1.35 ui-monospace, monospace; background: #111; color: #ddd; }
+header { position: sticky; top: 0; display: flex; gap: 8px; padding: 8px; background: #222; }
+#filter { flex: 1; font: inherit; padding: 4px 6px; }
+#status { color: #888; align-self: center; }
+ol { list-style: none; margin: 0; padding: 0; }
+li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; word-break: break-all; }
+li time { color: #777; margin-right: 6px; }
+li.event .what { color: #7ee787; font-weight: bold; }
+li.refused .what { color: #ff7b72; font-weight: bold; }
+li.log { color: #999; }
+li[hidden] { display: none; }
+`;
+
+export const PANEL_JS = `'use strict';
+(function () {
+  var list = document.getElementById('entries');
+  var filter = document.getElementById('filter');
+  var status = document.getElementById('status');
+  function text(entry) {
+    if (entry.type === 'event') {
+      var values = Object.keys(entry.values || {}).map(function (key) {
+        return key + '=' + JSON.stringify(entry.values[key]);
+      });
+      return [entry.channel, '→', entry.eventName].concat(values).join(' ');
+    }
+    if (entry.type === 'refused') return entry.channel + ' ✗ refused: ' + entry.reason + ' (from ' + entry.origin + ')';
+    return entry.text;
+  }
+  function matches(item) {
+    var wanted = filter.value.trim().toLowerCase();
+    return wanted === '' || item.dataset.text.toLowerCase().indexOf(wanted) !== -1;
+  }
+  function add(entry) {
+    var item = document.createElement('li');
+    item.className = entry.type;
+    var time = document.createElement('time');
+    time.textContent = entry.time.slice(11, 23);
+    var what = document.createElement('span');
+    what.className = 'what';
+    what.textContent = text(entry);
+    item.dataset.text = what.textContent;
+    if (entry.page) item.title = entry.page;
+    item.append(time, what);
+    item.hidden = !matches(item);
+    list.prepend(item);
+  }
+  filter.addEventListener('input', function () {
+    for (var item of list.children) item.hidden = !matches(item);
+  });
+  var events = new EventSource('/events');
+  events.onopen = function () { status.textContent = 'live'; };
+  events.onerror = function () { status.textContent = 'the app has ended'; };
+  events.onmessage = function (message) { add(JSON.parse(message.data)); };
+})();
+`;
