@@ -7,6 +7,7 @@ import { desktopSettings } from '../app/desktop-settings';
 import { startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
+import type { Activity } from '../preview/activity';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from '../services/terminal-record';
 
@@ -80,6 +81,8 @@ export interface RunningApp {
 export interface AppOptions {
   readonly filePicker?: FilePicker;
   readonly opener?: RunCommand;
+  /** The preview's activity: events with their channels, refusals, page events, log lines. */
+  readonly activity?: Activity;
 }
 
 async function waitFor(
@@ -129,6 +132,7 @@ export async function startApp(
         return Promise.resolve({ exitCode: 0, stdout: '', error: null });
       }),
     ...(options.filePicker === undefined ? {} : { filePicker: options.filePicker }),
+    ...(options.activity === undefined ? {} : { activity: options.activity }),
   });
   return {
     page,

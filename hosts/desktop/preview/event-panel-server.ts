@@ -46,6 +46,8 @@ export async function startEventPanelServer(activity: Activity): Promise<EventPa
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/events') {
       res.writeHead(200, { ...HEADERS, 'content-type': 'text/event-stream' });
+      // A comment line: the panel sees the stream open before the first entry.
+      res.write(': live\n\n');
       const send = (entry: ActivityEntry): void => {
         if (SHOWN.has(entry.type)) res.write(`data: ${JSON.stringify(entry)}\n\n`);
       };

@@ -48,7 +48,7 @@ describe('desktop file picker', () => {
   it('cancels with nothing configured or an empty folder, and says why', async () => {
     const none = picker({});
     await expect(none.subject.pickFiles(PICKER_REQUEST)).resolves.toBeNull();
-    expect(none.lines[0]).toMatch(/DESKTOP_PICKER_FILE/);
+    expect(none.lines[0]).toMatch(/--picker-file/);
     await expect(picker({ dir: empty }).subject.pickFiles(PICKER_REQUEST)).resolves.toBeNull();
   });
 

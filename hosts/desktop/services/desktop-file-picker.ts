@@ -28,7 +28,7 @@ const DIALOGS: readonly [string, readonly string[]][] = [
 
 /**
  * Headed, the desktop's own file dialog answers. Without one (or headless), the file comes from the
- * settings: DESKTOP_PICKER_FILE names it, or DESKTOP_PICKER_DIR holds it (its first file by name);
+ * settings: --picker-file names it, or --picker-dir holds it (its first file by name);
  * with neither, every request is cancelled.
  */
 export function createDesktopFilePicker(options: DesktopFilePickerOptions): FilePicker {
@@ -43,9 +43,7 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
       options.record.line(`[file picker] ${options.pickerDir} holds no file: cancelled`);
       return null;
     }
-    options.record.line(
-      '[file picker] no DESKTOP_PICKER_FILE or DESKTOP_PICKER_DIR set: cancelled',
-    );
+    options.record.line('[file picker] no --picker-file or --picker-dir given: cancelled');
     return null;
   };
 
