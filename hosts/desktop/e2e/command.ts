@@ -21,7 +21,8 @@ export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): RunningCommand {
-  const { DISPLAY: _display, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.DISPLAY;
   const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
     cwd: ROOT,
     env: { ...inherited, ...env },
