@@ -1,8 +1,5 @@
-import { execFile } from 'node:child_process';
-import { createHash, generateKeyPairSync, X509Certificate } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { createHash, X509Certificate } from 'node:crypto';
+import type * as Selfsigned from 'selfsigned';
 
 export interface SiteCertificate {
   readonly key: string;
@@ -11,55 +8,34 @@ export interface SiteCertificate {
   readonly spkiSha256: string;
 }
 
-/**
- * Makes a throwaway self-signed certificate for the given host names. openssl cannot read the
- * key from a pipe, so it sits in a private temporary folder only while openssl runs.
- */
-export async function makeCertificate(hostNames: readonly string[]): Promise<SiteCertificate> {
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const key = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-  const san = hostNames.map((name) => `DNS:${name}`).join(',');
-  const folder = await mkdtemp(path.join(tmpdir(), 'demo-site-cert-'));
-  const keyFile = path.join(folder, 'key.pem');
-  let cert: string;
-  try {
-    await writeFile(keyFile, key, { mode: 0o600 });
-    cert = await runOpenssl([
-      'req',
-      '-x509',
-      '-new',
-      '-key',
-      keyFile,
-      '-subj',
-      `/CN=${hostNames[0]}`,
-      '-addext',
-      `subjectAltName=${san}`,
-      '-addext',
-      'basicConstraints=critical,CA:FALSE',
-      '-addext',
-      'extendedKeyUsage=serverAuth',
-      '-days',
-      '2',
-      '-sha256',
-    ]);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  return { key, cert, spkiSha256: createHash('sha256').update(spki).digest('base64') };
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The base64 SHA-256 of a certificate's public key (PEM or DER). */
+export function spkiSha256(certificate: string | Buffer): string {
+  const spki = new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }
 
-function runOpenssl(args: readonly string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    // No shell: the arguments go to openssl as they are.
-    execFile('openssl', args, { encoding: 'utf8' }, (error, stdout, stderr) => {
-      if (error) {
-        const detail =
-          (error as NodeJS.ErrnoException).code === 'ENOENT'
-            ? 'openssl is not installed'
-            : stderr.trim() || error.message;
-        reject(new Error(`Could not make the demo certificate: ${detail}`));
-      } else resolve(stdout);
-    });
+/**
+ * Makes a throwaway self-signed certificate (P-256, SHA-256, valid two days) for the given host
+ * names, in process: the key never touches the disk.
+ */
+export async function makeCertificate(hostNames: readonly string[]): Promise<SiteCertificate> {
+  // Loaded on first use (about 90 ms): a run on the developer's own site never needs it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { generate } = require('selfsigned') as typeof Selfsigned;
+  const now = new Date();
+  const made = await generate([{ name: 'commonName', value: hostNames[0] }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now.getTime() - 60_000),
+    notAfterDate: new Date(now.getTime() + 2 * DAY_MS),
+    extensions: [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: hostNames.map((value) => ({ type: 2, value })) },
+    ],
   });
+  return { key: made.private, cert: made.cert, spkiSha256: spkiSha256(made.cert) };
 }

@@ -1,10 +1,9 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { makeCertificate } from '../../../demo-site/certificate';
+import { makeCertificate, spkiSha256 } from '../../../demo-site/certificate';
 import { readCommandLine } from './command-line';
 import { DEFAULT_SETTINGS } from './desktop-settings';
-import { spkiSha256 } from './trusted-certificate';
 
 const run = (argv: string[], env: Record<string, string> = {}) => {
   const command = readCommandLine(argv, env);

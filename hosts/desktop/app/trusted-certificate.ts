@@ -1,18 +1,12 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { spkiSha256 } from '../../../demo-site/certificate';
 import { UsageError } from './usage-error';
 
 /**
- * The base64 SHA-256 of a certificate's public key, the form Chromium's
- * `--ignore-certificate-errors-spki-list` takes: only a certificate with that key is trusted,
- * and every other certificate is still checked as usual.
+ * The key hash of the development certificate in a PEM (or DER) file named by --trust-cert, the
+ * form Chromium's `--ignore-certificate-errors-spki-list` takes: only a certificate with that key
+ * is trusted, and every other certificate is still checked as usual.
  */
-export function spkiSha256(pem: string | Buffer): string {
-  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
-
-/** The key hash of the development certificate in a PEM (or DER) file named by --trust-cert. */
 export function trustedCertificateKey(file: string): string {
   let contents: Buffer;
   try {
