@@ -5,7 +5,8 @@ import { previewStartUrl } from './preview-address';
 import { trustedCertificateKey } from './trusted-certificate';
 import { UsageError } from './usage-error';
 
-export const USAGE = 'Usage: ./preview [options] [ADDRESS]   (or: npm start -- [options] [ADDRESS])';
+export const USAGE =
+  'Usage: ./preview [options] [ADDRESS]   (or: npm start -- [options] [ADDRESS])';
 
 export const HELP = `${USAGE}
 
