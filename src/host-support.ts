@@ -1,8 +1,9 @@
 /**
  * What a host takes from the core besides `main` (with the app config) and the contracts in
  * `src/platform`: the channels' page script and the delivery of its messages, Android's
- * resource-error types, the line for a recovered renderer, and the schemes the Android build
- * declares for the navigation policy. A host reaches the core only through this module,
+ * resource-error types, the line for a recovered renderer, the schemes the Android build
+ * declares for the navigation policy, and the sender rule and message error a host's own view of
+ * the channels (the desktop preview's) reads. A host reaches the core only through this module,
  * `src/main` and `src/platform/*`.
  */
 export { webResourceErrorType } from './browser/web-resource-error-type';
@@ -10,3 +11,5 @@ export { EXTERNAL_APP_SCHEMES } from './browser/navigation-policy';
 export { rendererGoneText } from './browser/renderer-gone-text';
 export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';
+export { isSiteSender } from './marketing/site-sender';
+export { ChannelMessageError } from './marketing/channel-message-error';

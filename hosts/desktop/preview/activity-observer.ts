@@ -1,5 +1,4 @@
-import { ChannelMessageError } from '../../../src/marketing/channel-message-error';
-import { isSiteSender } from '../../../src/marketing/site-sender';
+import { ChannelMessageError, isSiteSender } from '../../../src/host-support';
 import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { ChannelMessageError } from '../../../src/marketing/channel-message-error';
+import { ChannelMessageError } from '../../../src/host-support';
 import type {
   JavaScriptChannel,
   NavigationDelegate,
