@@ -7,7 +7,6 @@ import type { LaunchOptions } from '../chromium/launch-types';
 import { DESKTOP_SERVICE_IDS } from './desktop-service-ids';
 import { previewStartUrl } from './preview-address';
 
-
 /**
  * The desktop's deployment for a site address: checked as the phone's build checks it, except
  * that a dev server on this machine may be plain http.
