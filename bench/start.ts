@@ -102,7 +102,7 @@ export async function benchStart(): Promise<void> {
     await site.close();
   }
   const out = path.join(process.cwd(), 'bench', 'out');
-  const env = {};
+  const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
   const [cli, script] = await rounds(
     () => processStart(path.join(out, 'cli.mjs'), env),
     () => processStart(path.join(out, 'bare-start.mjs'), env),
