@@ -2,7 +2,7 @@ import { request } from 'node:https';
 import { connect } from 'node:net';
 import { CHANNEL_NAMES } from '../src/marketing/channel-table';
 import type { DemoSite } from './server';
-import { OTHER_HOST, SITE_HOST, SUBDOMAIN_HOST, startDemoSite } from './server';
+import { OTHER_HOST, prepareDemoSite, SITE_HOST, SUBDOMAIN_HOST, startDemoSite } from './server';
 
 interface Answer {
   status: number;
@@ -67,6 +67,17 @@ describe('addresses and TLS', () => {
     expect(site.chromiumArgs).toEqual([
       expect.stringMatching(/^--ignore-certificate-errors-spki-list=[A-Za-z0-9+/]{43}=$/),
     ]);
+  });
+
+  it('pins the key before the certificate exists: the prepared flags are the started ones', async () => {
+    const prepared = prepareDemoSite();
+    const started = await prepared.start();
+    try {
+      expect(started.chromiumArgs).toEqual(prepared.chromiumArgs);
+      expect(started.chromiumArgs).not.toEqual(site.chromiumArgs);
+    } finally {
+      await started.close();
+    }
   });
 
   it.each([SITE_HOST, SUBDOMAIN_HOST, OTHER_HOST])(

@@ -4,7 +4,8 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer } from 'node:net';
 import path from 'node:path';
-import { makeCertificate } from './certificate';
+import type { SiteKey } from './certificate';
+import { makeCertificate, makeSiteKey } from './certificate';
 import { contentTypeOf, resolveStaticFile } from './static-files';
 import { toneWav } from './tone-wav';
 
@@ -39,8 +40,35 @@ interface Origins {
   readonly closedPort: number;
 }
 
-export async function startDemoSite(options: { port?: number } = {}): Promise<DemoSite> {
-  const certificate = await makeCertificate(HOSTS);
+/** The site's key made, its certificate and server not yet: Chromium can start meanwhile. */
+export interface PreparedDemoSite {
+  /** The same flags as the started site's `chromiumArgs`. */
+  readonly chromiumArgs: readonly string[];
+  start(): Promise<DemoSite>;
+}
+
+/**
+ * Chromium trusts the site by its key, so the key is made first (a millisecond): the caller can
+ * launch Chromium with `chromiumArgs` while `start` signs the certificate and opens the server.
+ */
+export function prepareDemoSite(options: { port?: number } = {}): PreparedDemoSite {
+  const key = makeSiteKey();
+  return {
+    chromiumArgs: trustArgs(key.spkiSha256),
+    start: () => startWithKey(key, options),
+  };
+}
+
+export function startDemoSite(options: { port?: number } = {}): Promise<DemoSite> {
+  return prepareDemoSite(options).start();
+}
+
+const trustArgs = (spkiSha256: string): readonly string[] => [
+  `--ignore-certificate-errors-spki-list=${spkiSha256}`,
+];
+
+async function startWithKey(key: SiteKey, options: { port?: number }): Promise<DemoSite> {
+  const certificate = await makeCertificate(HOSTS, key);
   const closedPort = await findClosedPort();
   const timers = new Set<NodeJS.Timeout>();
   const server = createServer({ key: certificate.key, cert: certificate.cert });
@@ -68,7 +96,7 @@ export async function startDemoSite(options: { port?: number } = {}): Promise<De
     startUrl: `${origins.site}/`,
     subdomainUrl: `${origins.subdomain}/probe.html`,
     otherOriginUrl: `${origins.other}/probe.html`,
-    chromiumArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiSha256}`],
+    chromiumArgs: trustArgs(certificate.spkiSha256),
     certificatePem: certificate.cert,
     close: () =>
       new Promise<void>((resolve, reject) => {

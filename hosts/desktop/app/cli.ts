@@ -1,4 +1,4 @@
-import { startDemoSite } from '../../../demo-site/server';
+import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
 import { Activity } from '../preview/activity';
@@ -43,22 +43,19 @@ async function start(): Promise<void> {
   const summary = new ActivitySummary();
   activity.listen(summary.take);
   activity.listen(writeActivityLines(say, style));
-  const site = command.address === null ? await startDemoSite() : null;
-  const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
   const jsonFile =
-    settings.sdkLogFile === null
-      ? null
-      : openJsonLinesFile(
-          settings.sdkLogFile,
-          { startUrl: config.startUrl, pid: process.pid },
-          say,
-        );
-  if (jsonFile !== null) activity.listen(jsonFile.take);
+    settings.sdkLogFile === null ? null : openJsonLinesFile(settings.sdkLogFile, say);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
-  const launched = await launchChromium(
-    launchOptionsFor(settings, executablePath, site?.chromiumArgs),
+  // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
+  const demo = command.address === null ? prepareDemoSite() : null;
+  const [site, launched] = await bothOrNeither(
+    demo === null ? Promise.resolve(null) : demo.start(),
+    launchChromium(launchOptionsFor(settings, executablePath, demo?.chromiumArgs)),
   );
+  const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
+  jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
+  if (jsonFile !== null) activity.listen(jsonFile.take);
   const panel = settings.panel ? await startEventPanelServer(activity) : null;
   let ending = false;
   const exit = (code: number): void => {
@@ -89,6 +86,19 @@ async function start(): Promise<void> {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);
   }
+}
+
+/** Both started, or the one that did is closed again and the failure thrown. */
+async function bothOrNeither<
+  A extends { close(): Promise<void> } | null,
+  B extends { close(): Promise<void> },
+>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [first, second] = await Promise.allSettled([a, b]);
+  if (first.status === 'fulfilled' && second.status === 'fulfilled')
+    return [first.value, second.value];
+  if (first.status === 'fulfilled') await first.value?.close().catch(() => undefined);
+  if (second.status === 'fulfilled') await second.value.close().catch(() => undefined);
+  throw first.status === 'rejected' ? first.reason : (second as PromiseRejectedResult).reason;
 }
 
 function describe(error: unknown): string {

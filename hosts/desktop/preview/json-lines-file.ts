@@ -10,24 +10,21 @@ const WHY: Readonly<Record<string, string>> = {
 };
 
 export interface JsonLinesFile {
+  /** The first line, marking the run (written before any entry). */
+  begin(run: Readonly<Record<string, unknown>>): void;
   readonly take: (entry: ActivityEntry) => void;
   close(): void;
 }
 
 /**
- * The run as JSON lines: the file is replaced at the start, so two runs never mix, and its first
+ * The run as JSON lines: the file is replaced when opened, so two runs never mix, and its first
  * line marks the run. Every entry but the diagnostic log's lines (standard output has those)
  * follows, one line each. A failed write is reported once and ends the file, not the app.
  */
-export function openJsonLinesFile(
-  file: string,
-  run: Readonly<Record<string, unknown>>,
-  report: (line: string) => void,
-): JsonLinesFile {
+export function openJsonLinesFile(file: string, report: (line: string) => void): JsonLinesFile {
   let fd: number | null;
   try {
     fd = openSync(file, 'w');
-    writeSync(fd, `${JSON.stringify({ time: new Date().toISOString(), type: 'run', ...run })}\n`);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
     throw new UsageError(
@@ -39,15 +36,19 @@ export function openJsonLinesFile(
     closeSync(fd);
     fd = null;
   };
+  const write = (line: Readonly<Record<string, unknown>>): void => {
+    if (fd === null) return;
+    try {
+      writeSync(fd, `${JSON.stringify(line)}\n`);
+    } catch (error) {
+      close();
+      report(`--sdk-log ${file}: writing failed, the file ends here (${String(error)})`);
+    }
+  };
   return {
+    begin: (run) => write({ time: new Date().toISOString(), type: 'run', ...run }),
     take: (entry) => {
-      if (fd === null || entry.type === 'log') return;
-      try {
-        writeSync(fd, `${JSON.stringify(entry)}\n`);
-      } catch (error) {
-        close();
-        report(`--sdk-log ${file}: writing failed, the file ends here (${String(error)})`);
-      }
+      if (entry.type !== 'log') write(entry);
     },
     close,
   };
