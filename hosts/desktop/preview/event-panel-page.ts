@@ -27,7 +27,7 @@ header { position: sticky; top: 0; display: flex; gap: 8px; padding: 8px; backgr
 #filter { flex: 1; font: inherit; padding: 4px 6px; }
 #status { color: #888; align-self: center; }
 ol { list-style: none; margin: 0; padding: 0; }
-li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; word-break: break-all; }
+li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; overflow-wrap: anywhere; }
 li time { color: #777; margin-right: 6px; }
 li.event .what { color: #7ee787; font-weight: bold; }
 li.refused .what { color: #ff7b72; font-weight: bold; }
