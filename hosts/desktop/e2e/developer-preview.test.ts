@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate } from '../../../demo-site/certificate';
 import { HELP, USAGE } from '../app/command-line';
-import { runCommand } from './command';
+import { runCommand } from './preview-process';
 import type { Fixtures } from './harness';
 import { serveFixtures } from './harness';
 
