@@ -9,6 +9,12 @@ const WHY: Readonly<Record<string, string>> = {
   EROFS: 'read-only file system',
 };
 
+/**
+ * How long lines wait to be written together: a write per line costs more than the event it
+ * records, so a burst of messages makes one write.
+ */
+const HOLD_MS = 20;
+
 export interface JsonLinesFile {
   /** The first line, marking the run (written before any entry). */
   begin(run: Readonly<Record<string, unknown>>): void;
@@ -19,7 +25,8 @@ export interface JsonLinesFile {
 /**
  * The run as JSON lines: the file is replaced when opened, so two runs never mix, and its first
  * line marks the run. Every entry but the diagnostic log's lines (standard output has those)
- * follows, one line each. A failed write is reported once and ends the file, not the app.
+ * follows, one line each, written a moment later and at the latest when the run ends. A failed
+ * write is reported once and ends the file, not the app.
  */
 export function openJsonLinesFile(file: string, report: (line: string) => void): JsonLinesFile {
   let fd: number | null;
@@ -31,19 +38,34 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
       `--sdk-log ${file}: cannot write the file (${WHY[code] ?? String(error)})`,
     );
   }
-  const close = (): void => {
-    if (fd === null) return;
-    closeSync(fd);
-    fd = null;
-  };
-  const write = (line: Readonly<Record<string, unknown>>): void => {
-    if (fd === null) return;
+  let pending = '';
+  let timer: NodeJS.Timeout | null = null;
+  const flush = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (fd === null || pending === '') return;
+    const text = pending;
+    pending = '';
     try {
-      writeSync(fd, `${JSON.stringify(line)}\n`);
+      writeSync(fd, text);
     } catch (error) {
       close();
       report(`--sdk-log ${file}: writing failed, the file ends here (${String(error)})`);
     }
+  };
+  const close = (): void => {
+    if (fd === null) return;
+    flush();
+    process.removeListener('exit', flush);
+    if (fd !== null) closeSync(fd);
+    fd = null;
+  };
+  // However the process ends, what is held back is written.
+  process.once('exit', flush);
+  const write = (line: Readonly<Record<string, unknown>>): void => {
+    if (fd === null) return;
+    pending += `${JSON.stringify(line)}\n`;
+    timer ??= setTimeout(flush, HOLD_MS);
   };
   return {
     begin: (run) => write({ time: new Date().toISOString(), type: 'run', ...run }),
