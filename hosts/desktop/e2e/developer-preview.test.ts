@@ -78,7 +78,7 @@ describe('the preview command', () => {
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
           'loginListener ✗ refused: the message is not one JSON value',
           '[summary] 1 event: af_deposit_submit ×1',
-          '[summary] 1 refused message: loginListener: the message is not one JSON value ×1',
+          '[summary] 1 refused message: loginListener (the message is not one JSON value) ×1',
           '[summary] 1 launch failure',
         ]),
       );

@@ -9,7 +9,7 @@ export class ActivitySummary {
 
   readonly take = (entry: ActivityEntry): void => {
     if (entry.type === 'event') bump(this.#events, entry.eventName);
-    if (entry.type === 'refused') bump(this.#refused, `${entry.channel}: ${entry.reason}`);
+    if (entry.type === 'refused') bump(this.#refused, `${entry.channel} (${entry.reason})`);
     if (entry.type === 'launchFailure') this.#launchFailures += 1;
   };
 

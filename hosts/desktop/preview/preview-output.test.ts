@@ -193,5 +193,21 @@ describe('the summary', () => {
       '[summary] 0 refused messages',
       '[summary] 1 launch failure',
     ]);
+    const refused = (channel: string, reason: string): ActivityEntry => ({
+      time,
+      type: 'refused',
+      channel,
+      page: SITE,
+      origin: 'null',
+      reason,
+    });
+    [
+      refused('loginListener', 'not the site'),
+      refused('loginListener', 'not the site'),
+      refused('pageViewListener', 'not the main frame'),
+    ].forEach(summary.take);
+    expect(summary.lines(plain)[1]).toBe(
+      '[summary] 3 refused messages: loginListener (not the site) ×2, pageViewListener (not the main frame) ×1',
+    );
   });
 });
