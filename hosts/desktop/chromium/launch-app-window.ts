@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { FLAGS, freePort } from './chromium-flags';
+import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
@@ -34,7 +35,10 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     ...(options.extraArgs ?? []),
     '--app=data:text/html,',
   ];
-  const child = spawn(options.executablePath, args, { stdio: 'ignore' });
+  const child = spawn(options.executablePath, args, {
+    stdio: 'ignore',
+    env: chromiumEnvironment(process.env),
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Chromium is ours, not Playwright's: it must not outlive the app however the app ends.
   const killChromium = (): void => {

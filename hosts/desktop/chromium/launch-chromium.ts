@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { FLAGS, freePort } from './chromium-flags';
+import { chromiumEnvironment } from './desktop-handlers';
 import { launchAppWindow } from './launch-app-window';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
 import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
@@ -16,6 +17,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
     chromiumSandbox: process.getuid?.() !== 0,
     args,
+    env: chromiumEnvironment(process.env),
   });
   return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
 }
