@@ -15,7 +15,7 @@ import { createTerminalPushSdk } from '../services/terminal-push-sdk';
 import type { TerminalRecord } from '../services/terminal-record';
 
 export interface DesktopPlatformOptions {
-  readonly webView: Omit<LaunchedWebView, 'close'>;
+  readonly webView: Omit<LaunchedWebView, 'close' | 'ended'>;
   readonly startUrl: string;
   readonly settings: DesktopSettings;
   readonly exit: (code: number) => void;

@@ -19,28 +19,31 @@ exit 0
   'xdg-open': '#!/bin/sh\nexit 4\n',
 };
 
-let folder: string | null = null;
-
-/** One private folder per process, removed when the process exits. */
-function standInFolder(): string {
-  if (folder !== null) return folder;
-  const made = mkdtempSync(join(tmpdir(), 'webview-app-handlers-'));
-  for (const [name, script] of Object.entries(STAND_INS)) {
-    writeFileSync(join(made, name), script, { mode: 0o755 });
-  }
-  process.once('exit', () => rmSync(made, { recursive: true, force: true }));
-  folder = made;
-  return made;
+export interface ChromiumEnvironment {
+  readonly env: NodeJS.ProcessEnv;
+  /** Removes the stand-ins' folder; also done when the process exits. */
+  remove(): void;
 }
 
 /**
- * Chromium's environment: ours, with the stand-ins first on PATH. Without it a page that slips a
- * tg: or mailto: navigation past the frame guard gets Chromium's "Open xdg-open?" dialog (headless,
- * an invisible one that leaves the page deaf to input for good) or a direct xdg-open (mailto:):
- * only the app's URL launcher may open other programs.
+ * Chromium's environment: ours, with a private folder of the stand-ins first on PATH. Without it a
+ * page that slips a tg: or mailto: navigation past the frame guard gets Chromium's "Open
+ * xdg-open?" dialog (headless, an invisible one that leaves the page deaf to input for good) or a
+ * direct xdg-open (mailto:): only the app's URL launcher may open other programs.
  */
-export function chromiumEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+export function chromiumEnvironment(env: NodeJS.ProcessEnv): ChromiumEnvironment {
+  const folder = mkdtempSync(join(tmpdir(), 'webview-app-handlers-'));
+  for (const [name, script] of Object.entries(STAND_INS)) {
+    writeFileSync(join(folder, name), script, { mode: 0o755 });
+  }
+  const remove = (): void => {
+    process.removeListener('exit', remove);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  process.once('exit', remove);
   const path = env.PATH ?? '';
-  const first = standInFolder();
-  return { ...env, PATH: path === '' ? first : `${first}${delimiter}${path}` };
+  return {
+    env: { ...env, PATH: path === '' ? folder : `${folder}${delimiter}${path}` },
+    remove,
+  };
 }
