@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { rendererGoneText } from '../../../src/host-support';
 import type { Fixtures, RunningApp } from './harness';
@@ -102,8 +105,29 @@ describe('the app on Chromium: hostile pages', () => {
   let frame: Frame;
   const opened: string[] = [];
 
+  // The desktop's own handlers, recording: Chromium must never run one of them itself.
+  const desktop = mkdtempSync(join(tmpdir(), 'hostile-desktop-'));
+  const desktopRuns = (): string[] => {
+    try {
+      return readFileSync(join(desktop, 'runs'), 'utf8').split('\n').filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
+
   beforeAll(async () => {
-    browser = await startBrowser();
+    for (const name of ['xdg-open', 'xdg-settings', 'xdg-mime', 'gio']) {
+      writeFileSync(join(desktop, name), `#!/bin/sh\necho "${name} $*" >> "${desktop}/runs"\n`, {
+        mode: 0o755,
+      });
+    }
+    const path = process.env.PATH;
+    process.env.PATH = `${desktop}:${path}`;
+    try {
+      browser = await startBrowser();
+    } finally {
+      process.env.PATH = path;
+    }
     site = await serveFixtures({
       '/': `<!doctype html><body>
         <a id="broken" href="tg:fail&#10;line2">broken</a>
@@ -147,6 +171,7 @@ describe('the app on Chromium: hostile pages', () => {
     await app?.close();
     await browser?.close();
     await site?.close();
+    rmSync(desktop, { recursive: true, force: true });
   });
 
   it.each(Object.entries(VECTORS))('%s', async (_name, vector) => {
@@ -161,6 +186,7 @@ describe('the app on Chromium: hostile pages', () => {
     }
     expect(opened.slice(openedBefore)).toEqual(vector.opened);
     expect(app.log.slice(logBefore)).toEqual(vector.log ?? []);
+    expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
     expect(app.page.url()).toBe(`${site.origin}/`);
