@@ -11,7 +11,8 @@ export interface AppEndingOptions {
   readonly exit: (code: number) => void;
   /** Standard error. */
   readonly writeError: (line: string) => void;
-  readonly process?: Pick<NodeJS.Process, 'once'>;
+  /** Where the signals come from. */
+  readonly process?: { once(signal: NodeJS.Signals, listener: () => void): unknown };
 }
 
 /**
@@ -21,22 +22,24 @@ export interface AppEndingOptions {
  * too, before its end is known, so a closed window waits a moment for that first.
  */
 export function endTheAppWithChromium(options: AppEndingOptions): void {
-  const { launched, exit, writeError } = options;
+  const { launched, writeError } = options;
   const host = options.process ?? process;
+  let ending = false;
+  const exit = (code: number): void => {
+    if (ending) return;
+    ending = true;
+    options.exit(code);
+  };
   for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
-    host.once(signal, () => exit(code));
+    host.once(signal as NodeJS.Signals, () => exit(code));
   }
-  let died = false;
   void launched.ended.then((reason) => {
-    if (reason === null) return;
-    died = true;
+    if (reason === null || ending) return;
     writeError(`Chromium ended unexpectedly (${reason}); the app stops.`);
     exit(1);
   });
   launched.page.on('close', () => {
     const grace = new Promise((resolve) => setTimeout(resolve, CLOSED_WINDOW_GRACE_MS).unref());
-    void Promise.race([launched.ended, grace]).then(() => {
-      if (!died) exit(0);
-    });
+    void Promise.race([launched.ended, grace]).then(() => exit(0));
   });
 }
