@@ -55,6 +55,11 @@ const VECTORS: Record<string, Vector> = {
     script: `window.open('mailto:a@frame.example')`,
     opened: ['mailto:a@frame.example'],
   },
+  'a link with leading spaces and a scheme in capitals': {
+    from: 'site',
+    script: `document.getElementById('spaced').click()`,
+    opened: ['tg:Spaced'],
+  },
   'a target=_top tg: link clicked in the frame': {
     from: 'frame',
     script: `document.getElementById('top').click()`,
@@ -131,6 +136,7 @@ describe('the app on Chromium: hostile pages', () => {
     site = await serveFixtures({
       '/': `<!doctype html><body>
         <a id="broken" href="tg:fail&#10;line2">broken</a>
+        <a id="spaced" href=" &#9;TG:Spaced">spaced</a>
         <a id="next" href="/second">next</a>
         <iframe id="frame"></iframe>
         </body>`,
@@ -189,6 +195,19 @@ describe('the app on Chromium: hostile pages', () => {
     expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
+    expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it('a popup without a user gesture opens nothing', async () => {
+    const openedBefore = opened.length;
+    // From a new frame's own script: the frame has had no user activation (the page's has).
+    await app.page.evaluate(`(() => {
+      const f = document.createElement('iframe');
+      f.srcdoc = "<script>open('tg:no-gesture')<\\/script>";
+      document.body.append(f);
+    })()`);
+    await settle();
+    expect(opened.slice(openedBefore)).toEqual([]);
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
 

@@ -79,7 +79,11 @@ export class NavigationGate {
       // and the policy decides it as Android's shouldOverrideUrlLoading would.
       if (!isWebAddress(url)) this.#decideNonWeb(url);
     });
-    s.on('Page.windowOpen', ({ url }) => this.#popup(url));
+    // Without a user gesture an Android web view opens no window (scripts may not open windows
+    // automatically), so only a popup the user asked for is taken.
+    s.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (userGesture) this.#popup(url);
+    });
   }
 
   /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
