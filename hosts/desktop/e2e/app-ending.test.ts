@@ -36,10 +36,14 @@ const LAUNCHERS: [string, (options: LaunchOptions) => Promise<LaunchedWebView>][
   ['the headless launch', launchChromium],
 ];
 
-const ENDINGS: [string, (chromium: number, host: EventEmitter) => void, number, boolean][] = [
+type Ending = (chromium: number, host: EventEmitter, launched: LaunchedWebView) => void;
+
+const ENDINGS: [string, Ending, number, boolean][] = [
   ['Chromium killed', (chromium) => process.kill(chromium, 'SIGKILL'), 1, true],
   ['SIGTERM', (_chromium, host) => host.emit('SIGTERM'), 143, false],
   ['SIGINT', (_chromium, host) => host.emit('SIGINT'), 130, false],
+  // Leaving the app, as a back press on the first page is.
+  ['the window closed', (_chromium, _host, launched) => void launched.page.close(), 0, false],
 ];
 
 describe('ending the app', () => {
@@ -63,7 +67,7 @@ describe('ending the app', () => {
             process: host,
           });
         });
-        end(chromium.pid, host);
+        end(chromium.pid, host, launched);
 
         expect(await exited).toBe(status);
         expect(errors).toEqual(
