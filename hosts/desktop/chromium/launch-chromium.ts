@@ -18,9 +18,6 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
     chromiumSandbox: process.getuid?.() !== 0,
     args,
-    // Playwright switches Chromium's popup blocker off; an Android web view opens no window a
-    // script asks for without a gesture, and the headed window keeps the blocker too.
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
     env: environment.env,
   });
   browser.once('disconnected', environment.remove);

@@ -60,6 +60,16 @@ const VECTORS: Record<string, Vector> = {
     script: `document.getElementById('spaced').click()`,
     opened: ['tg:Spaced'],
   },
+  'window.open of a tg: address without a user gesture': {
+    from: 'site',
+    // From a new frame's own script: that frame has had no user activation (the page has).
+    script: `(() => {
+      const f = document.createElement('iframe');
+      f.srcdoc = "<script>open('tg:no-gesture')<\\/script>";
+      document.body.append(f);
+    })()`,
+    opened: ['tg:no-gesture'],
+  },
   'a target=_top tg: link clicked in the frame': {
     from: 'frame',
     script: `document.getElementById('top').click()`,
@@ -195,19 +205,6 @@ describe('the app on Chromium: hostile pages', () => {
     expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
-    expect(app.page.url()).toBe(`${site.origin}/`);
-  });
-
-  it('a popup without a user gesture opens nothing', async () => {
-    const openedBefore = opened.length;
-    // From a new frame's own script: the frame has had no user activation (the page's has).
-    await app.page.evaluate(`(() => {
-      const f = document.createElement('iframe');
-      f.srcdoc = "<script>open('tg:no-gesture')<\\/script>";
-      document.body.append(f);
-    })()`);
-    await settle();
-    expect(opened.slice(openedBefore)).toEqual([]);
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
 

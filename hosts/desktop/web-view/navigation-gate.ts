@@ -79,11 +79,8 @@ export class NavigationGate {
       // and the policy decides it as Android's shouldOverrideUrlLoading would.
       if (!isWebAddress(url)) this.#decideNonWeb(url);
     });
-    // Without a user gesture an Android web view opens no window (scripts may not open windows
-    // automatically), so only a popup the user asked for is taken.
-    s.on('Page.windowOpen', ({ url, userGesture }) => {
-      if (userGesture) this.#popup(url);
-    });
+    // With or without a gesture, as the app's Android web view lets scripts open windows.
+    s.on('Page.windowOpen', ({ url }) => this.#popup(url));
   }
 
   /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
