@@ -70,6 +70,11 @@ const VECTORS: Record<string, Vector> = {
     })()`,
     opened: ['tg:no-gesture'],
   },
+  'an empty popup (window.open with no address)': {
+    from: 'site',
+    script: `window.open()`,
+    opened: [],
+  },
   'a target=_top tg: link clicked in the frame': {
     from: 'frame',
     script: `document.getElementById('top').click()`,

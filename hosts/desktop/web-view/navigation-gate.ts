@@ -116,9 +116,10 @@ export class NavigationGate {
    * keeps the site's cookies, channels and back history. The popup window itself is closed at once.
    */
   #popup(url: string): void {
-    if (url === '') return;
-    if (!isWebAddress(url)) {
-      this.#decideNonWeb(url);
+    // An empty window (window.open() with no address, about:blank) would blank the site here; an
+    // Android web view reports a popup only once it heads for an address of its own.
+    if (!/^https?:/i.test(url)) {
+      if (url !== '' && !isWebAddress(url)) this.#decideNonWeb(url);
       return;
     }
     if (this.#decide(url) !== 'navigate') return;
