@@ -8,6 +8,7 @@ import { openJsonLinesFile } from '../preview/json-lines-file';
 import { openPanelWindow } from '../preview/open-panel-window';
 import { styleFor, writeActivityLines } from '../preview/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
+import { endTheAppWithChromium } from './app-ending';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
@@ -69,10 +70,7 @@ async function start(): Promise<void> {
       .then(() => Promise.all([site?.close(), panel?.close()]))
       .finally(() => process.exit(code));
   };
-  // Closing the window is leaving the app, as a back press on the first page is.
-  launched.page.on('close', () => exit(0));
-  process.once('SIGINT', () => exit(130));
-  process.once('SIGTERM', () => exit(143));
+  endTheAppWithChromium({ launched, exit, writeError: say });
   startDesktopApp({
     webView: launched,
     startUrl: config.startUrl,
