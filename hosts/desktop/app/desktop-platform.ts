@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Platform } from '../../../src/platform/platform';
 import type { LaunchedWebView } from '../chromium/launch-types';
+import { certificateFailureText } from '../web-view/certificate-failure-text';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
 import { createDesktopFilePicker } from '../services/desktop-file-picker';
@@ -47,6 +48,8 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           reportUncaught: options.reportUncaught,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
+          onCertificateRejected: (url, netError) =>
+            record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {
             if (required) {
               record.line(

@@ -1,11 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { FLAGS, freePort } from './chromium-flags';
+import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
+import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
@@ -19,17 +17,15 @@ const START_TIMEOUT_MS = 20_000;
  */
 export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const profile = await mkdtemp(join(tmpdir(), 'webview-app-'));
+  const profile = await makeProfileFolder();
   const args = [
     ...FLAGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...SANDBOX_FLAGS,
     ...(options.headless ? ['--headless'] : []),
-    `--user-data-dir=${profile}`,
+    `--user-data-dir=${profile.path}`,
     `--remote-debugging-port=${port}`,
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
-    '--no-default-browser-check',
-    '--password-store=basic',
     '--test-type=', // no banner about the flags above
     ...(options.extraArgs ?? []),
     '--app=data:text/html,',
@@ -45,7 +41,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     process.removeListener('exit', killChromium);
     killChromium();
     await exited;
-    await rm(profile, { recursive: true, force: true });
+    await profile.remove();
   };
   try {
     const remoteDebuggingUrl = `http://127.0.0.1:${port}`;

@@ -1,23 +1,43 @@
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { FLAGS, freePort } from './chromium-flags';
+import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import { launchAppWindow } from './launch-app-window';
+import { makeProfileFolder } from './profile-folder';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
 import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
-/** Chromium with the host's flags under Playwright's own launch. */
+/**
+ * Chromium under Playwright's own launch with the host's flags and none of Playwright's defaults,
+ * so it runs as the app window does; only Playwright's pipe, the profile folder and the mode are
+ * added here.
+ */
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
-  const browser = await chromium.launch({
-    executablePath: options.executablePath,
-    headless: options.headless,
-    // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args,
-  });
-  return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
+  const profile = await makeProfileFolder();
+  const args = [
+    ...FLAGS,
+    ...SANDBOX_FLAGS,
+    ...(options.headless ? ['--headless'] : []),
+    `--user-data-dir=${profile.path}`,
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+    `--remote-debugging-port=${port}`,
+    ...(options.extraArgs ?? []),
+  ];
+  try {
+    const browser = await chromium.launch({
+      executablePath: options.executablePath,
+      headless: options.headless,
+      ignoreDefaultArgs: true,
+      args,
+    });
+    browser.on('disconnected', () => void profile.remove());
+    return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
+  } catch (error) {
+    await profile.remove();
+    throw error;
+  }
 }
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
