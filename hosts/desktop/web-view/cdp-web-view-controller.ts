@@ -85,9 +85,7 @@ export class CdpWebViewController implements WebViewController {
       },
     });
     new PageEvents(web, () => this.#gate.committed());
-    cancelCertificateErrors(web, (url, netError) =>
-      options.onCertificateRejected?.(url, netError),
-    );
+    cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
     web.session.on('Page.fileChooserOpened', (event) => {
       const handler = this.#fileSelector;
       if (event.backendNodeId === undefined || handler === null) return;
