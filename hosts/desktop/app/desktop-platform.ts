@@ -37,8 +37,23 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
   const { settings, webView, log, record } = options;
   const run = options.run ?? runCommand;
   watchPopups(webView.page, record);
+  const browserView = createInAppBrowserView({
+    browser: webView.browser,
+    appPage: webView.page,
+    record,
+  });
+  const urlLauncher = createDesktopUrlLauncher({
+    openBrowserView: (url) => browserView.open(url),
+    opener: settings.opener,
+    run,
+  });
+  // Leaving the app leaves nothing of it running: no opener, no browser view.
+  const exit = (code: number): void => {
+    urlLauncher.stop();
+    void browserView.close().finally(() => options.exit(code));
+  };
   return {
-    ui: createDesktopUiToolkit({ exit: options.exit }),
+    ui: createDesktopUiToolkit({ exit }),
     webView: {
       createController: () =>
         new CdpWebViewController({
@@ -72,11 +87,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         run,
         record,
       }),
-    urlLauncher: createDesktopUrlLauncher({
-      openBrowserView: createInAppBrowserView(webView.browser, record),
-      opener: settings.opener,
-      run,
-    }),
+    urlLauncher,
   };
 }
 

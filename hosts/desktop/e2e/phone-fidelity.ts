@@ -1,5 +1,6 @@
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { makeCertificate } from '../../../demo-site/certificate';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
@@ -41,14 +42,20 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
         '/': `<!doctype html><body>${pageViewOnLoad('home')}
           <a id="second" href="/second">second</a>
           <a id="unresolved" href="${UNRESOLVED}">unresolved</a>
-          <a id="untrusted" href="${untrusted.origin}/">untrusted</a></body>`,
+          <a id="untrusted" href="${untrusted.origin}/">untrusted</a>
+          <a id="a">a</a><a id="b">b</a></body>`,
         '/second': `<!doctype html><body>${pageViewOnLoad('second')}</body>`,
+        '/view':
+          '<!doctype html><meta name="viewport" content="width=device-width"><p>the view</p>',
       });
       await launcher.start(['--host-resolver-rules=MAP nowhere.invalid ~NOTFOUND']);
     });
 
+    afterEach(async () => {
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+    });
+
     afterAll(async () => {
-      await Promise.all(apps.map((app) => app.close().catch(() => undefined)));
       await launcher.stop();
       await site?.close();
       untrusted?.close();
@@ -118,7 +125,69 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       await expect(atStart.page.evaluate('document.body?.textContent ?? ""')).resolves.toBe('');
       expect(untrusted.requests).toBe(0);
     });
+
+    it('the in-app browser view: one at a time, beside the app; closing it returns to the app', async () => {
+      const app = await start(`${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+      await app.page.evaluate(`
+          document.getElementById('a').href = ${JSON.stringify(intent(`${site.origin}/view?a`))};
+          document.getElementById('b').href = ${JSON.stringify(intent(`${site.origin}/view?b`))};
+        `);
+      await clickIn(app.page, '#a');
+      await app.waitForTerminal((line) => line === `[browser view] ${site.origin}/view?a`);
+      await clickIn(app.page, '#b');
+      await app.waitForTerminal((line) => line === `[browser view] ${site.origin}/view?b`);
+      const view = views(app).length === 1 ? views(app)[0] : null;
+      if (view === null) throw new Error(`not one view: ${views(app).length}`);
+      await view.waitForURL(`${site.origin}/view?b`);
+      expect(view.context()).not.toBe(app.page.context());
+
+      const [appWindow, viewWindow] = await Promise.all([windowOf(app.page), windowOf(view)]);
+      expect(viewWindow.left).toBeGreaterThanOrEqual(
+        (appWindow.left ?? 0) + (appWindow.width ?? 0),
+      );
+      expect(viewWindow.top).toBe(appWindow.top);
+      await expect(view.evaluate('[innerWidth, innerHeight]')).resolves.toEqual([412, 915]);
+
+      await view.close();
+      await app.waitForTerminal((line) => line === '[browser view] closed');
+      await clickIn(app.page, '#a');
+      await app.waitForTerminal(
+        (line) => app.terminal.filter((l) => l === line).length === 2 && line.endsWith('view?a'),
+      );
+      for (let i = 0; i < 40 && views(app).length === 0; i++) await settle(50);
+      expect(views(app)).toHaveLength(1);
+
+      await app.page.keyboard.press('Escape');
+      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      expect(app.exits).toEqual([0]);
+      expect(views(app)).toEqual([]);
+    });
   });
+}
+
+const intent = (fallback: string): string =>
+  `intent://pay/#Intent;scheme=bkash;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+/** The pages of the in-app browser view: those of contexts other than the app's. */
+function views(app: RunningApp): Page[] {
+  const browser = app.page.context().browser();
+  return (browser?.contexts() ?? [])
+    .filter((context) => context !== app.page.context())
+    .flatMap((context) => context.pages());
+}
+
+async function windowOf(page: Page): Promise<{ left?: number; top?: number; width?: number }> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('a page without a browser');
+  const cdp = await browser.newBrowserCDPSession();
+  const { bounds } = await cdp.send('Browser.getWindowForTarget', {
+    targetId: targetInfo.targetId,
+  });
+  await Promise.all([session.detach(), cdp.detach()]);
+  return bounds;
 }
 
 /** An https server on localhost whose certificate nobody trusts. */
