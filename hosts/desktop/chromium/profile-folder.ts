@@ -14,8 +14,9 @@ export async function makeProfileFolder(): Promise<{ path: string; remove(): Pro
   return {
     path,
     remove: async () => {
-      process.removeListener('exit', removeAtExit);
+      // The exit handler stays until the folder is gone: the app may exit meanwhile.
       await rm(path, REMOVE);
+      process.removeListener('exit', removeAtExit);
     },
   };
 }
