@@ -112,17 +112,18 @@ export async function startApp(
   startUrl: string,
   options: AppOptions = {},
 ): Promise<RunningApp> {
+  return runApp(await openTestWebView(browser), startUrl, options);
+}
+
+/** A web view page of its own in `browser`; closing it closes its context alone. */
+export async function openTestWebView(browser: Browser): Promise<LaunchedWebView> {
   const webView = await openWebViewPage(browser);
-  return runApp(
-    {
-      browser,
-      ...webView,
-      remoteDebuggingUrl: 'http://127.0.0.1:0',
-      close: () => webView.context.close(),
-    },
-    startUrl,
-    options,
-  );
+  return {
+    browser,
+    ...webView,
+    remoteDebuggingUrl: 'http://127.0.0.1:0',
+    close: () => webView.context.close(),
+  };
 }
 
 /** The whole app in a web view launched elsewhere (the app window); closing the app closes it. */
