@@ -134,12 +134,10 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
           document.getElementById('b').href = ${JSON.stringify(intent(`${site.origin}/view?b`))};
         `);
       await clickIn(app.page, '#a');
-      await app.waitForTerminal((line) => line === `[browser view] ${site.origin}/view?a`);
+      await shownInView(app, `${site.origin}/view?a`);
       await clickIn(app.page, '#b');
-      await app.waitForTerminal((line) => line === `[browser view] ${site.origin}/view?b`);
-      const view = views(app).length === 1 ? views(app)[0] : null;
-      if (view === null) throw new Error(`not one view: ${views(app).length}`);
-      await view.waitForURL(`${site.origin}/view?b`);
+      const view = await shownInView(app, `${site.origin}/view?b`);
+      expect(views(app)).toEqual([view]);
       expect(view.context()).not.toBe(app.page.context());
 
       const [appWindow, viewWindow] = await Promise.all([windowOf(app.page), windowOf(view)]);
@@ -152,11 +150,7 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       await view.close();
       await app.waitForTerminal((line) => line === '[browser view] closed');
       await clickIn(app.page, '#a');
-      await app.waitForTerminal(
-        (line) => app.terminal.filter((l) => l === line).length === 2 && line.endsWith('view?a'),
-      );
-      for (let i = 0; i < 40 && views(app).length === 0; i++) await settle(50);
-      expect(views(app)).toHaveLength(1);
+      expect(await shownInView(app, `${site.origin}/view?a`)).not.toBe(view);
 
       await app.page.keyboard.press('Escape');
       for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
@@ -175,6 +169,20 @@ function views(app: RunningApp): Page[] {
   return (browser?.contexts() ?? [])
     .filter((context) => context !== app.page.context())
     .flatMap((context) => context.pages());
+}
+
+/** The one view page, once it shows `url`. */
+async function shownInView(app: RunningApp, url: string): Promise<Page> {
+  for (let i = 0; i < 100; i++) {
+    const shown = views(app).find((page) => page.url() === url);
+    if (shown !== undefined) return shown;
+    await settle(50);
+  }
+  throw new Error(
+    `no browser view shows ${url}: ${views(app)
+      .map((page) => page.url())
+      .join(', ')}`,
+  );
 }
 
 async function windowOf(page: Page): Promise<{ left?: number; top?: number; width?: number }> {

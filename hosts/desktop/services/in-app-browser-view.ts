@@ -51,6 +51,7 @@ export function createInAppBrowserView(options: InAppBrowserViewOptions): InAppB
   return {
     async open(url) {
       if (closed) throw new Error('The app is closing');
+      record.line(`[browser view] ${url}`);
       if (view === null) {
         const opening = openView();
         view = opening;
@@ -59,7 +60,6 @@ export function createInAppBrowserView(options: InAppBrowserViewOptions): InAppB
         });
       }
       const { page } = await view;
-      record.line(`[browser view] ${url}`);
       page.goto(url).catch(() => undefined);
       await page.bringToFront();
     },
