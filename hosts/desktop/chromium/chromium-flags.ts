@@ -23,10 +23,14 @@ export const FLAGS = [
   // Popups are the page's to open, as with JavaScriptCanOpenWindowsAutomatically.
   '--disable-popup-blocking',
   // Chromium's own features a web view lacks or that change what the page or the host sees:
-  // https upgrades, paint holding, storage partitioning, translation, and two changes that break
-  // redirects while requests are intercepted.
+  // https upgrades, paint holding, storage partitioning, translation, two changes that break
+  // redirects while requests are intercepted, and those Playwright turns off to drive pages.
   '--disable-features=' +
     [
+      'AvoidUnnecessaryBeforeUnloadCheckSync',
+      'DestroyProfileOnBrowserClose',
+      'AutoDeElevate',
+      'NetworkTimeServiceQuerying',
       'HttpsUpgrades',
       'PaintHolding',
       'ThirdPartyStoragePartitioning',
