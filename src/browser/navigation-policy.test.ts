@@ -146,6 +146,37 @@ const cases: Record<string, Case> = {
     launched: [],
     log: ['Could not handle intent URL: Invalid URL'],
   },
+  'a fallback that is an app link is launched': {
+    url: 'intent://x#Intent;S.browser_fallback_url=tg%3Aresolve%3Fdomain%3Dop;end',
+    decision: 'prevent',
+    launched: ['tg:resolve?domain=op'],
+    log: [],
+  },
+  'a fallback in capitals is still a web address': {
+    url: 'intent://x#Intent;S.browser_fallback_url=HTTPS%3A%2F%2Fpay.example%2F;end',
+    decision: 'prevent',
+    launched: ['https://pay.example/'],
+    log: [],
+  },
+  ...Object.fromEntries(
+    [
+      ['file%3A%2F%2F%2Fetc%2Fpasswd', 'file:'],
+      ['javascript%3Aalert(1)', 'javascript:'],
+      ['x-www-browser%3A%2D%2Dversion', 'x-www-browser:'],
+      ['intent%3A%2F%2Fx%23Intent%3Bend', 'intent:'],
+      ['TG%3Aresolve', 'tg:'],
+    ].map(([fallback, scheme]): [string, Case] => [
+      `a ${scheme} fallback (${fallback}) is refused and logged`,
+      {
+        url: `intent://x#Intent;S.browser_fallback_url=${fallback};end`,
+        decision: 'prevent',
+        launched: [],
+        log: [
+          `Could not handle intent URL: the browser fallback is no web address or app link (${scheme})`,
+        ],
+      },
+    ]),
+  ),
   'an unparsable app address is prevented and logged': {
     url: 'whatsapp://[oops',
     decision: 'prevent',

@@ -55,7 +55,7 @@ export function decideNavigation(
     }
   }
   if (url.startsWith(INTENT_PREFIX)) {
-    openExternally(() => new URL(intentTarget(url)), services, 'Could not handle intent URL: ');
+    openExternally(() => intentTarget(url), services, 'Could not handle intent URL: ');
     return 'prevent';
   }
   return 'navigate';
@@ -63,15 +63,21 @@ export function decideNavigation(
 
 /**
  * The intent's browser fallback when it names one, otherwise the same link under the "fb" scheme
- * (fragment and all). Throws a URIError for a malformed percent sequence in the fallback.
+ * (fragment and all). Throws a URIError for a malformed percent sequence in the fallback, and an
+ * Error for a fallback that is neither a web address nor an app link: a page must not hand a
+ * file:, javascript: or any other address to the platform this way (Chrome takes web addresses
+ * only, too).
  */
-function intentTarget(url: string): string {
+function intentTarget(url: string): URL {
   const fallback = BROWSER_FALLBACK.exec(url)?.[1];
-  if (fallback !== undefined) {
-    // decodeURIComponent reads UTF-8 and, unlike form decoding, leaves "+" alone.
-    return decodeURIComponent(fallback);
-  }
-  return INTENT_REPLACEMENT + url.slice(INTENT_PREFIX.length);
+  if (fallback === undefined) return new URL(INTENT_REPLACEMENT + url.slice(INTENT_PREFIX.length));
+  // decodeURIComponent reads UTF-8 and, unlike form decoding, leaves "+" alone.
+  const decoded = decodeURIComponent(fallback);
+  const address = new URL(decoded);
+  const web = address.protocol === 'http:' || address.protocol === 'https:';
+  if (web || APP_LINKS.some(({ prefix }) => decoded.startsWith(prefix))) return address;
+  // Only the scheme is named: the rest is the page's text.
+  throw new Error(`the browser fallback is no web address or app link (${address.protocol})`);
 }
 
 /**

@@ -91,6 +91,10 @@ export interface JavaScriptMessage {
  * (see `src/marketing/page-script.ts`). Adding a name again replaces the earlier channel. A host
  * hands each transport payload, with the sender it observed, to `deliverChannelMessage`, which
  * calls the handler and reports a throw in the log, so a throwing handler never takes the host down.
+ *
+ * A platform limit on both engines: a message posted from the page's `pagehide` or `unload`
+ * handlers never reaches the host, since the document is torn down before its message is
+ * delivered. A site posts its last message before it navigates away.
  */
 export interface JavaScriptChannel {
   readonly name: string;

@@ -3,6 +3,7 @@ import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
 import { createStdoutLog } from '../services/stdout-log';
 import { createTerminalRecord } from '../services/terminal-record';
+import { endTheAppWithChromium } from './app-ending';
 import { readDesktopSettings } from './desktop-settings';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 
@@ -26,15 +27,21 @@ async function start(): Promise<void> {
   const launched = await launchChromium(
     launchOptionsFor(settings, executablePath, site?.chromiumArgs),
   );
+  let exiting = false;
   const exit = (code: number): void => {
+    if (exiting) return;
+    exiting = true;
     void launched
       .close()
       .catch(() => undefined)
       .then(() => site?.close())
       .finally(() => process.exit(code));
   };
-  // Closing the window is leaving the app, as a back press on the first page is.
-  launched.page.on('close', () => exit(0));
+  endTheAppWithChromium({
+    launched,
+    exit,
+    writeError: (line) => void process.stderr.write(`${line}\n`),
+  });
   startDesktopApp({
     webView: launched,
     startUrl: config.startUrl,

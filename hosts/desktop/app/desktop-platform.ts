@@ -16,7 +16,7 @@ import { createTerminalPushSdk } from '../services/terminal-push-sdk';
 import type { TerminalRecord } from '../services/terminal-record';
 
 export interface DesktopPlatformOptions {
-  readonly webView: Omit<LaunchedWebView, 'close'>;
+  readonly webView: Omit<LaunchedWebView, 'close' | 'ended'>;
   readonly startUrl: string;
   readonly settings: DesktopSettings;
   readonly exit: (code: number) => void;
@@ -92,12 +92,12 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
 }
 
 /**
- * An Android web view that supports multiple windows but has no window-creation handler opens no
- * popup: window.open and target=_blank show nothing there, so they show nothing here either.
+ * The web view takes a popup's address itself, as a main-frame navigation (see the navigation
+ * gate); the window Chromium opened for it is closed at once.
  */
 function watchPopups(page: Page, record: TerminalRecord): void {
   page.on('popup', (popup) => {
-    record.line('[web view] a popup window was not opened (an Android web view opens none)');
+    record.line('[web view] popup window closed: its address is handled in the web view');
     popup.close().catch(() => undefined);
   });
 }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
+import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
 import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
@@ -30,19 +31,32 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     ...(options.extraArgs ?? []),
     '--app=data:text/html,',
   ];
-  const child = spawn(options.executablePath, args, { stdio: 'ignore' });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // Chromium is ours, not Playwright's: it must not outlive the app however the app ends.
+  const environment = chromiumEnvironment(process.env);
+  const child = spawn(options.executablePath, args, { stdio: 'ignore', env: environment.env });
+  let closing = false;
+  const ended = new Promise<string | null>((resolve) => {
+    child.once('exit', (code, signal) => {
+      if (closing || (code === 0 && signal === null)) resolve(null);
+      else resolve(signal === null ? `exit status ${code}` : `killed by ${signal}`);
+    });
+  });
+  // Chromium is ours, not Playwright's: it must not outlive the app however the app ends, nor
+  // leave its profile behind.
   const killChromium = (): void => {
-    if (child.exitCode === null) child.kill();
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    profile.removeNow();
+    environment.remove();
   };
   process.once('exit', killChromium);
   const close = async (): Promise<void> => {
+    closing = true;
     process.removeListener('exit', killChromium);
-    killChromium();
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await ended;
     await profile.remove();
+    environment.remove();
   };
+  const exited = ended.then(() => undefined);
   try {
     const remoteDebuggingUrl = `http://127.0.0.1:${port}`;
     const browser = await connect(remoteDebuggingUrl, exited);
@@ -55,7 +69,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       emulateAndroidWebView(session),
       refuseDeviceAccess(browser, session),
     ]);
-    return { browser, context, page, session, remoteDebuggingUrl, close };
+    return { browser, context, page, session, remoteDebuggingUrl, close, ended };
   } catch (error) {
     await close();
     throw error;

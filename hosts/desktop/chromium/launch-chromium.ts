@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
+import { chromiumEnvironment } from './desktop-handlers';
 import { launchAppWindow } from './launch-app-window';
 import { makeProfileFolder } from './profile-folder';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
@@ -25,19 +26,28 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     `--remote-debugging-port=${port}`,
     ...(options.extraArgs ?? []),
   ];
+  const environment = chromiumEnvironment(process.env);
+  let browser: Browser;
   try {
-    const browser = await chromium.launch({
+    browser = await chromium.launch({
       executablePath: options.executablePath,
       headless: options.headless,
       ignoreDefaultArgs: true,
       args,
+      env: environment.env,
     });
-    browser.on('disconnected', () => void profile.remove());
-    return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
   } catch (error) {
+    environment.remove();
     await profile.remove();
     throw error;
   }
+  // Registered after Playwright's own exit handler, which kills Chromium first.
+  process.once('exit', profile.removeNow);
+  browser.once('disconnected', () => {
+    environment.remove();
+    void profile.remove().then(() => process.removeListener('exit', profile.removeNow));
+  });
+  return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
 }
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
@@ -53,9 +63,18 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
   if (!options.headless) return launchAppWindow(options);
   const launched = await launchBrowser(options);
+  let closing = false;
+  // Headless there is no window to close: a lost connection we did not ask for is Chromium's death.
+  const ended = new Promise<string | null>((resolve) => {
+    launched.browser.once('disconnected', () => resolve(closing ? null : 'its connection closed'));
+  });
   return {
     ...launched,
     ...(await openWebViewPage(launched.browser)),
-    close: () => launched.browser.close(),
+    close: () => {
+      closing = true;
+      return launched.browser.close();
+    },
+    ended,
   };
 }

@@ -23,6 +23,11 @@ export interface LaunchedWebView extends WebViewPage {
   readonly remoteDebuggingUrl: string;
   /** Ends Chromium. */
   close(): Promise<void>;
+  /**
+   * Settles once Chromium is gone: with null when `close` ended it or it quit on its own (the
+   * window closed), with the reason when it died (killed, crashed).
+   */
+  readonly ended: Promise<string | null>;
 }
 
 export interface LaunchedBrowser {

@@ -6,17 +6,20 @@ import { join } from 'node:path';
 // Chromium's helper processes may still write for a moment after the browser has gone.
 const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } as const;
 
-/** A fresh Chromium profile folder, removed by `remove()` or, failing that, when the app exits. */
-export async function makeProfileFolder(): Promise<{ path: string; remove(): Promise<void> }> {
+export interface ProfileFolder {
+  readonly path: string;
+  /** Once Chromium has ended. */
+  remove(): Promise<void>;
+  /** The same, at once: for the process's exit, after Chromium is killed. */
+  removeNow(): void;
+}
+
+/** A fresh Chromium profile folder. */
+export async function makeProfileFolder(): Promise<ProfileFolder> {
   const path = await mkdtemp(join(tmpdir(), 'webview-profile-'));
-  const removeAtExit = (): void => rmSync(path, REMOVE);
-  process.once('exit', removeAtExit);
   return {
     path,
-    remove: async () => {
-      // The exit handler stays until the folder is gone: the app may exit meanwhile.
-      await rm(path, REMOVE);
-      process.removeListener('exit', removeAtExit);
-    },
+    remove: () => rm(path, REMOVE),
+    removeNow: () => rmSync(path, REMOVE),
   };
 }

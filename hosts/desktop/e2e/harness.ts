@@ -123,6 +123,7 @@ export async function openTestWebView(browser: Browser): Promise<LaunchedWebView
     ...webView,
     remoteDebuggingUrl: 'http://127.0.0.1:0',
     close: () => webView.context.close(),
+    ended: new Promise((resolve) => webView.context.once('close', () => resolve(null))),
   };
 }
 

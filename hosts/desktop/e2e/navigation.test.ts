@@ -30,7 +30,7 @@ describe('the app on Chromium: navigation and back', () => {
         ${link('intent', 'intent://pay/#Intent;scheme=bkash;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end')}
         ${link('redirect', '/to-telegram')}
         ${link('next', '/second')}
-        <form id="form" action="mailto:help@site.example"></form>
+        <form id="form" action="mailto:help@site.example"><input name="subject" value="Deposit"></form>
         </body>`,
       '/second': `<!doctype html><body>${link('third', '/third')}</body>`,
       '/third': '<!doctype html><body>third</body>',
@@ -58,7 +58,9 @@ describe('the app on Chromium: navigation and back', () => {
       ['whatsapp', 'whatsapp://send?phone=8801712345678'],
       ['tel', 'tel:+8801712345678'],
       ['mailto', 'mailto:help@site.example?subject=Deposit'],
-    ])('a %s: link is launched with the opener and the page stays', async (id, address) => {
+      // The address as the engine parses it, as an Android web view reports it.
+      ['capitals', 'tel:+8801712345678'],
+    ])('a %s link is launched with the opener and the page stays', async (id, address) => {
       const before = app.log.length;
       await clickIn(app.page, `#${id}`);
       await settle();
@@ -67,24 +69,24 @@ describe('the app on Chromium: navigation and back', () => {
       expect(app.log.slice(before)).toEqual([]);
     });
 
-    it('a script submitting a form to mailto: is caught too', async () => {
+    it('a script submitting a form to mailto: launches the address with the form data', async () => {
       await app.page.evaluate(`document.getElementById('form').submit()`);
       await settle();
-      expect(app.opened.at(-1)).toBe('mailto:help@site.example');
+      expect(app.opened.at(-1)).toBe('mailto:help@site.example?subject=Deposit');
     });
 
-    it.each([
-      ['capitals', 'TEL:+8801712345678'],
-      ['noslashes', 'whatsapp:send?phone=1'],
-    ])('%s: not launched; the web view reports an unsupported scheme', async (id) => {
-      const opened = app.opened.length;
-      const before = app.log.length;
-      await clickIn(app.page, `#${id}`);
-      await settle();
-      expect(app.opened.length).toBe(opened);
-      expect(app.log.slice(before)).toEqual([UNSUPPORTED_SCHEME]);
-      expect(app.page.url()).toBe(`${site.origin}/`);
-    });
+    it.each([['noslashes', 'whatsapp:send?phone=1']])(
+      '%s: not launched; the web view reports an unsupported scheme',
+      async (id) => {
+        const opened = app.opened.length;
+        const before = app.log.length;
+        await clickIn(app.page, `#${id}`);
+        await settle();
+        expect(app.opened.length).toBe(opened);
+        expect(app.log.slice(before)).toEqual([UNSUPPORTED_SCHEME]);
+        expect(app.page.url()).toBe(`${site.origin}/`);
+      },
+    );
 
     it('an intent link opens its browser fallback in the in-app browser view', async () => {
       await clickIn(app.page, '#intent');

@@ -19,6 +19,7 @@ import { isWebAddress } from './frame-guard-script';
 import { canGoBack, goBack } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
+import { recoverCrashedRenderer } from './renderer-recovery';
 import type { WebViewSession } from './web-view-session';
 
 export interface CdpWebViewOptions {
@@ -84,7 +85,17 @@ export class CdpWebViewController implements WebViewController {
         for (const listener of this.#backListeners) listener();
       },
     });
-    new PageEvents(web, () => this.#gate.committed());
+    const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    recoverCrashedRenderer(web, {
+      log: options.log,
+      lastAddress: () => pageEvents.currentUrl,
+      // A recreated web view starts its history afresh: only the dead page's entry is kept, and
+      // reloaded (a reload is not submitted to the policy).
+      reload: async () => {
+        await web.session.send('Page.resetNavigationHistory');
+        await web.session.send('Page.reload');
+      },
+    });
     cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
     web.session.on('Page.fileChooserOpened', (event) => {
       const handler = this.#fileSelector;

@@ -45,8 +45,9 @@ export class ChannelBinding {
 
   async #install(): Promise<void> {
     const name = JSON.stringify(this.#binding);
-    // Evaluated once at document start: keeps the binding and takes it off the global.
-    const transport = `(() => { const send = globalThis[${name}]; delete globalThis[${name}]; return (text) => send(String(text)); })()`;
+    // Evaluated once at document start: keeps the binding and takes it off the global, and takes
+    // String now too, so that no page script can replace what a call runs.
+    const transport = `(() => { const send = globalThis[${name}]; const toText = String; delete globalThis[${name}]; return (text) => send(toText(text)); })()`;
     // In one go: the session runs them in order, so the binding exists before the script.
     await Promise.all([
       this.#web.session.send('Runtime.addBinding', { name: this.#binding }),

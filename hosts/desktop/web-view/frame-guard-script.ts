@@ -1,7 +1,7 @@
 /**
- * The host's own document-start script, run in every frame. Chromium would hand a non-web address
- * (tg:, whatsapp://, intent:// ...) to the desktop's own handler, and that never reaches Fetch, so
- * the script cancels such navigations itself and reports them; it also turns the keyboard's back
+ * The host's own document-start script, run in every frame. It cancels navigations to non-web
+ * addresses (tg:, whatsapp://, intent:// ...), which never reach Fetch, and reports the main
+ * frame's to the host with the address as the engine parsed it; it also turns the keyboard's back
  * keys into back presses. The binding is taken and deleted before the page's own scripts run.
  */
 
@@ -39,6 +39,12 @@ export function parseFrameGuardMessage(payload: string): FrameGuardMessage | nul
   return null;
 }
 
+/**
+ * Everything the script calls is taken when it starts, before any page script runs: a page that
+ * replaced a built-in (`Array.prototype.includes`, `Event.prototype.preventDefault`,
+ * `JSON.stringify`, a getter of `KeyboardEvent`) could otherwise switch the cancelling off or
+ * reshape a report. Reports are built by hand, so no `toJSON` of the page's takes part.
+ */
 export function frameGuardScript(bindingName: string): string {
   const binding = JSON.stringify(bindingName);
   const schemes = JSON.stringify(WEB_SCHEMES);
@@ -46,51 +52,44 @@ export function frameGuardScript(bindingName: string): string {
   const send = globalThis[${binding}];
   delete globalThis[${binding}];
   if (typeof send !== 'function') return;
-  const post = (message) => send(JSON.stringify(message));
-  const webSchemes = ${schemes};
-  const isWeb = (url) => webSchemes.includes(String(url).slice(0, String(url).indexOf(':') + 1).toLowerCase());
-  // The browser hands over a parsed address (scheme in lower case); the policy reads the text as
-  // the page wrote it, so take it from the link or form when it names the same address.
-  const rawAddress = (element, url) => {
-    let text = null;
-    if (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) {
-      text = element.getAttribute('href');
-    } else if (element instanceof HTMLFormElement) {
-      text = element.getAttribute('action');
-    }
-    if (text === null) return url;
-    text = text.trim();
-    try {
-      return new URL(text, document.baseURI).href === url ? text : url;
-    } catch {
-      return url;
-    }
+  const uncurry = Function.prototype.call.bind.bind(Function.prototype.call);
+  const getter = (proto, name) => uncurry(Object.getOwnPropertyDescriptor(proto, name).get);
+  const stringify = JSON.stringify;
+  const slice = uncurry(String.prototype.slice);
+  const indexOf = uncurry(String.prototype.indexOf);
+  const toLower = uncurry(String.prototype.toLowerCase);
+  const has = uncurry(Set.prototype.has);
+  const listen = uncurry(EventTarget.prototype.addEventListener);
+  const preventDefault = uncurry(Event.prototype.preventDefault);
+  const cancelable = getter(Event.prototype, 'cancelable');
+  const key = getter(KeyboardEvent.prototype, 'key');
+  const altKey = getter(KeyboardEvent.prototype, 'altKey');
+  const webSchemes = new Set(${schemes});
+  const isTop = window.top === window;
+  const isWeb = (url) => {
+    const colon = indexOf(url, ':');
+    return colon > 0 && has(webSchemes, toLower(slice(url, 0, colon + 1)));
   };
   const nav = globalThis.navigation;
-  if (nav && typeof nav.addEventListener === 'function') {
-    nav.addEventListener('navigate', (event) => {
-      const url = event.destination && event.destination.url;
-      if (typeof url !== 'string' || isWeb(url)) return;
-      event.preventDefault();
-      post({ kind: 'navigation', url: rawAddress(event.sourceElement, url) });
+  if (typeof NavigateEvent === 'function' && nav) {
+    const destination = getter(NavigateEvent.prototype, 'destination');
+    const destinationUrl = getter(NavigationDestination.prototype, 'url');
+    listen(nav, 'navigate', (event) => {
+      if (!event.isTrusted) return;
+      const url = destinationUrl(destination(event));
+      if (typeof url !== 'string' || isWeb(url) || !cancelable(event)) return;
+      preventDefault(event);
+      // Frames' navigations are not the policy's; the main frame's go to it.
+      if (isTop) send('{"kind":"navigation","url":' + stringify(url) + '}');
     });
   }
-  const submit = HTMLFormElement.prototype.submit;
-  HTMLFormElement.prototype.submit = function () {
-    const action = this.action;
-    if (typeof action === 'string' && action !== '' && !isWeb(action)) {
-      post({ kind: 'navigation', url: rawAddress(this, action) });
-      return;
-    }
-    return submit.call(this);
-  };
-  addEventListener('keydown', (event) => {
+  listen(window, 'keydown', (event) => {
     if (!event.isTrusted) return;
-    const back = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
-    if (!back) return;
+    const pressed = key(event);
+    if (pressed !== 'Escape' && !(altKey(event) && pressed === 'ArrowLeft')) return;
     // Alt+Left is Chromium's own back accelerator too; the screen decides instead.
-    event.preventDefault();
-    post({ kind: 'back' });
+    preventDefault(event);
+    send('{"kind":"back"}');
   }, true);
 })();`;
 }

@@ -17,7 +17,6 @@ const UNSUBMITTED_NAVIGATIONS = new Set([
   'historyDifferentDocument',
 ]);
 
-const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** Android's answer for a main-frame address no handler takes. */
@@ -72,9 +71,16 @@ export class NavigationGate {
         authChallengeResponse: { response: 'CancelAuth' },
       }).catch(() => undefined);
     });
-    s.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
-      if (frameId === web.rootFrameId) this.#navigationTypes.set(loaderId, navigationType);
+    s.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType, url }) => {
+      if (frameId !== web.rootFrameId) return;
+      this.#navigationTypes.set(loaderId, navigationType);
+      // A main-frame navigation to a non-web address that the frame guard could not cancel (one a
+      // frame of another origin started, for one): Chromium drops it (see desktop-handlers.ts),
+      // and the policy decides it as Android's shouldOverrideUrlLoading would.
+      if (!isWebAddress(url)) this.#decideNonWeb(url);
     });
+    // With or without a gesture, as the app's Android web view lets scripts open windows.
+    s.on('Page.windowOpen', ({ url }) => this.#popup(url));
   }
 
   /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
@@ -88,17 +94,37 @@ export class NavigationGate {
   }
 
   #guardMessage(payload: string, context: ExecutionContext): void {
+    // Only the main frame's reports count: a frame's back key is not the phone's back button, and
+    // frames' navigations are not submitted, as on Android (the script has cancelled them).
+    if (context.frameId !== this.#web.rootFrameId) return;
     const message = parseFrameGuardMessage(payload);
     if (message === null) return;
-    if (message.kind === 'back') {
-      this.#onBackKey();
-      return;
-    }
-    // Frames' navigations are not submitted, as on Android; the script has cancelled them.
-    if (context.frameId !== this.#web.rootFrameId || isWebAddress(message.url)) return;
-    if (this.#decide(message.url) === 'navigate') {
+    if (message.kind === 'back') this.#onBackKey();
+    else if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
+  }
+
+  /** Where the policy says navigate to such an address, the web view fails as Android's does. */
+  #decideNonWeb(url: string): void {
+    if (this.#decide(url) === 'navigate') {
       this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
     }
+  }
+
+  /**
+   * A popup (window.open, target=_blank) is a main-frame navigation to its address: app links
+   * leave through the policy, and a web address it lets through loads in this web view, which
+   * keeps the site's cookies, channels and back history. The popup window itself is closed at once.
+   */
+  #popup(url: string): void {
+    // An empty window (window.open() with no address, about:blank) would blank the site here; an
+    // Android web view reports a popup only once it heads for an address of its own.
+    if (!/^https?:/i.test(url)) {
+      if (url !== '' && !isWebAddress(url)) this.#decideNonWeb(url);
+      return;
+    }
+    if (this.#decide(url) !== 'navigate') return;
+    this.#ownLoad = url;
+    this.#web.session.send('Page.navigate', { url }).catch(this.#web.reportUncaught);
   }
 
   #decide(url: string): NavigationDecision {
@@ -127,10 +153,8 @@ export class NavigationGate {
         await proceed();
         return;
       }
-      // An absolute Location is kept as the server wrote it: the policy reads the raw text.
-      const target = ABSOLUTE.test(location.value.trim())
-        ? location.value.trim()
-        : resolve(location.value, request.url);
+      // The address as the engine parses it, as an Android web view reports a redirect.
+      const target = resolve(location.value, request.url);
       if (target === null || isWebAddress(target)) {
         await proceed();
         return;

@@ -15,6 +15,11 @@ export class PageEvents {
   #loaderId = '';
   #currentUrl = '';
 
+  /** The main frame's address as the screen last heard it (committed or changed in the page). */
+  get currentUrl(): string {
+    return this.#currentUrl;
+  }
+
   /** `onCommit` is told first whenever a new main-frame document commits. */
   constructor(web: WebViewSession, onCommit: () => void) {
     const s = web.session;

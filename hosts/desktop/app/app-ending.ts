@@ -1,0 +1,45 @@
+import type { LaunchedWebView } from '../chromium/launch-types';
+
+/** How long a closed window waits for Chromium's own end before it counts as leaving the app. */
+const CLOSED_WINDOW_GRACE_MS = 2_000;
+
+const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
+
+export interface AppEndingOptions {
+  readonly launched: Pick<LaunchedWebView, 'page' | 'ended'>;
+  /** Ends the app: closes Chromium (and its profile), then the process, with this status. */
+  readonly exit: (code: number) => void;
+  /** Standard error. */
+  readonly writeError: (line: string) => void;
+  /** Where the signals come from. */
+  readonly process?: { once(signal: NodeJS.Signals, listener: () => void): unknown };
+}
+
+/**
+ * Every way the app ends goes through `exit`, so Chromium never outlives it: a signal (with the
+ * shell's 128 + number status), Chromium's death (status 1 and one line saying why) and the
+ * window closed (status 0, as a back press on the first page). Chromium's death closes the page
+ * too, before its end is known, so a closed window waits a moment for that first.
+ */
+export function endTheAppWithChromium(options: AppEndingOptions): void {
+  const { launched, writeError } = options;
+  const host = options.process ?? process;
+  let ending = false;
+  const exit = (code: number): void => {
+    if (ending) return;
+    ending = true;
+    options.exit(code);
+  };
+  for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
+    host.once(signal as NodeJS.Signals, () => exit(code));
+  }
+  void launched.ended.then((reason) => {
+    if (reason === null || ending) return;
+    writeError(`Chromium ended unexpectedly (${reason}); the app stops.`);
+    exit(1);
+  });
+  launched.page.on('close', () => {
+    const grace = new Promise((resolve) => setTimeout(resolve, CLOSED_WINDOW_GRACE_MS).unref());
+    void Promise.race([launched.ended, grace]).then(() => exit(0));
+  });
+}
