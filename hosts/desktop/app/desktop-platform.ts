@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Platform } from '../../../src/platform/platform';
 import type { LaunchedWebView } from '../chromium/launch-types';
+import { certificateFailureText } from '../web-view/certificate-failure-text';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
 import { createDesktopFilePicker } from '../services/desktop-file-picker';
@@ -45,8 +46,23 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
       : new ActivityObserver(options.activity, options.startUrl);
   const log = observer?.log(options.log) ?? options.log;
   watchPopups(webView.page, record);
+  const browserView = createInAppBrowserView({
+    browser: webView.browser,
+    appPage: webView.page,
+    record,
+  });
+  const urlLauncher = createDesktopUrlLauncher({
+    openBrowserView: (url) => browserView.open(url),
+    opener: settings.opener,
+    run,
+  });
+  // Leaving the app leaves nothing of it running: no opener, no browser view.
+  const exit = (code: number): void => {
+    urlLauncher.stop();
+    void browserView.close().finally(() => options.exit(code));
+  };
   return {
-    ui: createDesktopUiToolkit({ exit: options.exit }),
+    ui: createDesktopUiToolkit({ exit }),
     webView: {
       createController: () =>
         new CdpWebViewController({
@@ -57,6 +73,8 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           observe: observer,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
+          onCertificateRejected: (url, netError) =>
+            record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {
             if (required) {
               record.line(
@@ -82,11 +100,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         run,
         record,
       }),
-    urlLauncher: createDesktopUrlLauncher({
-      openBrowserView: createInAppBrowserView(webView.browser, record),
-      opener: settings.opener,
-      run,
-    }),
+    urlLauncher,
   };
 }
 

@@ -1,13 +1,10 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { FLAGS, freePort } from './chromium-flags';
+import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
+import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
@@ -21,17 +18,15 @@ const START_TIMEOUT_MS = 20_000;
  */
 export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const profile = await mkdtemp(join(tmpdir(), 'webview-app-'));
+  const profile = await makeProfileFolder();
   const args = [
     ...FLAGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...SANDBOX_FLAGS,
     ...(options.headless ? ['--headless'] : []),
-    `--user-data-dir=${profile}`,
+    `--user-data-dir=${profile.path}`,
     `--remote-debugging-port=${port}`,
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
-    '--no-default-browser-check',
-    '--password-store=basic',
     '--test-type=', // no banner about the flags above
     ...(options.extraArgs ?? []),
     '--app=data:text/html,',
@@ -49,7 +44,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   // leave its profile behind.
   const killChromium = (): void => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    profile.removeNow();
     environment.remove();
   };
   process.once('exit', killChromium);
@@ -58,7 +53,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     process.removeListener('exit', killChromium);
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await ended;
-    await rm(profile, { recursive: true, force: true });
+    await profile.remove();
     environment.remove();
   };
   const exited = ended.then(() => undefined);

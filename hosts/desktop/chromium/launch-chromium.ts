@@ -1,26 +1,52 @@
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { FLAGS, freePort } from './chromium-flags';
+import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import { launchAppWindow } from './launch-app-window';
+import { makeProfileFolder } from './profile-folder';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
 import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
-/** Chromium with the host's flags under Playwright's own launch. */
+/**
+ * Chromium under Playwright's own launch with the host's flags and none of Playwright's defaults,
+ * so it runs as the app window does; only Playwright's pipe, the profile folder and the mode are
+ * added here.
+ */
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const args = [...FLAGS, `--remote-debugging-port=${port}`, ...(options.extraArgs ?? [])];
+  const profile = await makeProfileFolder();
+  const args = [
+    ...FLAGS,
+    ...SANDBOX_FLAGS,
+    ...(options.headless ? ['--headless'] : []),
+    `--user-data-dir=${profile.path}`,
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+    `--remote-debugging-port=${port}`,
+    ...(options.extraArgs ?? []),
+  ];
   const environment = chromiumEnvironment(process.env);
-  const browser = await chromium.launch({
-    executablePath: options.executablePath,
-    headless: options.headless,
-    // Playwright passes --no-sandbox itself unless asked for the sandbox, which root cannot have.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args,
-    env: environment.env,
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: options.executablePath,
+      headless: options.headless,
+      ignoreDefaultArgs: true,
+      args,
+      env: environment.env,
+    });
+  } catch (error) {
+    environment.remove();
+    await profile.remove();
+    throw error;
+  }
+  // Registered after Playwright's own exit handler, which kills Chromium first.
+  process.once('exit', profile.removeNow);
+  browser.once('disconnected', () => {
+    environment.remove();
+    void profile.remove().then(() => process.removeListener('exit', profile.removeNow));
   });
-  browser.once('disconnected', environment.remove);
   return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
 }
 

@@ -1,15 +1,13 @@
-import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
+import { testChromium } from './harness';
+import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
 describe('the app window', () => {
   it('is a phone-sized Android web view page, and closing it ends Chromium', async () => {
-    const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
-    if (executablePath === null)
-      throw new Error('These tests need Chromium: apt-get install chromium');
     const launched = await launchAppWindow({
-      executablePath,
+      executablePath: testChromium(),
       headless: true,
       remoteDebuggingPort: 0,
     });
@@ -41,4 +39,21 @@ describe('the app window', () => {
     }
     await expect(fetch(`${launched.remoteDebuggingUrl}/json/version`)).rejects.toThrow();
   });
+});
+
+let extraArgs: readonly string[] = [];
+
+describePhoneFidelity('the app window', {
+  start: (args) => {
+    extraArgs = args;
+    return Promise.resolve();
+  },
+  open: () =>
+    launchAppWindow({
+      executablePath: testChromium(),
+      headless: true,
+      remoteDebuggingPort: 0,
+      extraArgs,
+    }),
+  stop: () => Promise.resolve(),
 });

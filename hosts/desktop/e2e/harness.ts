@@ -3,10 +3,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
+import type { DesktopSettings } from '../app/desktop-settings';
 import { desktopSettings } from '../app/desktop-settings';
 import { startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
+import type { LaunchedWebView } from '../chromium/launch-types';
 import type { Activity } from '../preview/activity';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from '../services/terminal-record';
@@ -46,12 +48,17 @@ export async function serveFixtures(routes: Record<string, Handler | string>): P
   };
 }
 
-export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** Debian's Chromium, as the app finds it. */
+export function testChromium(): string {
   const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
   if (executablePath === null)
     throw new Error('These tests need Chromium: apt-get install chromium');
+  return executablePath;
+}
+
+export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const { browser } = await launchBrowser({
-    executablePath,
+    executablePath: testChromium(),
     headless: true,
     remoteDebuggingPort: 0,
     extraArgs,
@@ -83,6 +90,8 @@ export interface AppOptions {
   readonly opener?: RunCommand;
   /** The preview's activity: events with their channels, refusals, page events, log lines. */
   readonly activity?: Activity;
+  /** Settings over the defaults. */
+  readonly settings?: Partial<DesktopSettings>;
 }
 
 async function waitFor(
@@ -106,7 +115,28 @@ export async function startApp(
   startUrl: string,
   options: AppOptions = {},
 ): Promise<RunningApp> {
-  const { context, page, session } = await openWebViewPage(browser);
+  return runApp(await openTestWebView(browser), startUrl, options);
+}
+
+/** A web view page of its own in `browser`; closing it closes its context alone. */
+export async function openTestWebView(browser: Browser): Promise<LaunchedWebView> {
+  const webView = await openWebViewPage(browser);
+  return {
+    browser,
+    ...webView,
+    remoteDebuggingUrl: 'http://127.0.0.1:0',
+    close: () => webView.context.close(),
+    ended: new Promise((resolve) => webView.context.once('close', () => resolve(null))),
+  };
+}
+
+/** The whole app in a web view launched elsewhere (the app window); closing the app closes it. */
+export function runApp(
+  webView: LaunchedWebView,
+  startUrl: string,
+  options: AppOptions = {},
+): RunningApp {
+  const { page, session } = webView;
   const log: string[] = [];
   const terminal: string[] = [];
   const opened: string[] = [];
@@ -115,9 +145,9 @@ export async function startApp(
   const uncaught: unknown[] = [];
   const BROWSER_VIEW = '[browser view] ';
   startDesktopApp({
-    webView: { browser, context, page, session, remoteDebuggingUrl: 'http://127.0.0.1:0' },
+    webView,
     startUrl,
-    settings: desktopSettings(),
+    settings: desktopSettings(options.settings),
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
@@ -145,7 +175,7 @@ export async function startApp(
     uncaught,
     waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
     waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
-    close: () => context.close(),
+    close: () => webView.close(),
   };
 }
 

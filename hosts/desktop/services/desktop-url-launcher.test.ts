@@ -52,6 +52,63 @@ describe('desktop URL launcher', () => {
     );
   });
 
+  describe('limits on the opener', () => {
+    // A real program that never answers: the limits are passed on to runCommand as they are.
+    const sleeper = (limits: { openerTimeoutMs?: number }) =>
+      createDesktopUrlLauncher({
+        opener: 'sleep',
+        run: (_command, _args, runLimits) => runCommand('sleep', ['30'], runLimits),
+        openBrowserView: () => Promise.resolve(),
+        ...limits,
+      });
+
+    it('counts an opener that does not answer in time as a failed launch', async () => {
+      await expect(
+        sleeper({ openerTimeoutMs: 150 }).launch(new URL('tel:1'), LAUNCH_OPTIONS),
+      ).rejects.toThrow('sleep gave no answer within 0.15 s');
+    });
+
+    it('fails launches beyond the cap at once, and takes them again once one ends', async () => {
+      const ended: string[] = [];
+      const pending: (() => void)[] = [];
+      const subject = createDesktopUrlLauncher({
+        opener: 'xdg-open',
+        run: (_command, args) =>
+          new Promise((resolve) =>
+            pending.push(() => {
+              ended.push(args[0]);
+              resolve(OK);
+            }),
+          ),
+        openBrowserView: () => Promise.resolve(),
+        maxRunningOpeners: 2,
+      });
+      const first = subject.launch(new URL('tg:1'), LAUNCH_OPTIONS);
+      const second = subject.launch(new URL('tg:2'), LAUNCH_OPTIONS);
+      await expect(subject.launch(new URL('tg:3'), LAUNCH_OPTIONS)).rejects.toThrow(
+        'Too many launches at once: 2 are still waiting on xdg-open',
+      );
+      pending.shift()?.();
+      await first;
+      const fourth = subject.launch(new URL('tg:4'), LAUNCH_OPTIONS);
+      pending.splice(0).forEach((end) => end());
+      await Promise.all([second, fourth]);
+      expect(ended).toEqual(['tg:1', 'tg:2', 'tg:4']);
+    });
+
+    it('stop ends the running openers and refuses later launches', async () => {
+      const subject = sleeper({});
+      const running = subject.launch(new URL('tel:1'), LAUNCH_OPTIONS);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      subject.stop();
+      await expect(running).rejects.toThrow('The app closed before sleep answered');
+      await expect(subject.launch(new URL('tel:2'), LAUNCH_OPTIONS)).rejects.toThrow('closing');
+      await expect(subject.launch(new URL('https://pay.example/'), LAUNCH_OPTIONS)).rejects.toThrow(
+        'closing',
+      );
+    });
+  });
+
   it('runs real programs without a shell', async () => {
     await expect(runCommand('printf', ['%s', 'a b;$(x)'])).resolves.toEqual({
       exitCode: 0,

@@ -13,6 +13,9 @@ export async function attachPage(web: WebViewSession, guardBinding: string): Pro
     s.send('Page.enable'),
     s.send('Runtime.enable'),
     s.send('Network.enable'),
+    // Certificate errors are answered by the web view (cancelled), not shown as an interstitial.
+    s.send('Security.enable'),
+    s.send('Security.setOverrideCertificateErrors', { override: true }),
     s.send('Runtime.addBinding', { name: guardBinding }),
     s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameGuardScript(guardBinding) }),
     s.send('Fetch.enable', {

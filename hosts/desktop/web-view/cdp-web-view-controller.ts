@@ -13,6 +13,7 @@ import { compositeOver } from './argb';
 import { attachPage } from './attach-page';
 import { ChannelBinding } from './channel-binding';
 import { ExecutionContexts } from './execution-contexts';
+import { cancelCertificateErrors } from './certificate-errors';
 import { answerFileChooser } from './file-chooser';
 import { isWebAddress } from './frame-guard-script';
 import { canGoBack, goBack } from './history';
@@ -30,6 +31,8 @@ export interface CdpWebViewOptions {
   readonly onRemoteDebugging: () => void;
   /** Told when media playback is asked to need a gesture, which only a launch flag sets. */
   readonly onMediaGesture: (required: boolean) => void;
+  /** Told when a load was cancelled over an untrusted certificate (Chromium's error name). */
+  readonly onCertificateRejected?: (url: string, netError: string) => void;
   /** Where failures nobody awaits go; by default an unhandled rejection, which the entry reports. */
   readonly reportUncaught?: (error: unknown) => void;
   /** The host's watch on the channels and page events (the preview's activity); by default none. */
@@ -98,6 +101,7 @@ export class CdpWebViewController implements WebViewController {
         await web.session.send('Page.reload');
       },
     });
+    cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
     web.session.on('Page.fileChooserOpened', (event) => {
       const handler = this.#fileSelector;
       if (event.backendNodeId === undefined || handler === null) return;

@@ -1,8 +1,13 @@
 import type { CDPSession } from 'playwright-core';
 
-/** The tab's first entry is the initial about:blank, which the screen's history never had. */
+/**
+ * The page's own start entry, which the screen's history never had: the tab's initial
+ * about:blank, or the empty page the app window opens with.
+ */
+const START_ENTRIES = new Set(['about:blank', 'data:text/html,']);
+
 function firstHistoryIndex(entries: readonly { url: string }[]): number {
-  return entries.length > 0 && entries[0].url === 'about:blank' ? 1 : 0;
+  return entries.length > 0 && START_ENTRIES.has(entries[0].url) ? 1 : 0;
 }
 
 export async function canGoBack(session: CDPSession): Promise<boolean> {

@@ -1,0 +1,108 @@
+import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { runCommand } from '../services/run-command';
+import type { Fixtures, RunningApp } from './harness';
+import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+
+// Floods for `ms`: launches for the opener and the browser view, good and broken messages.
+const FLOOD_SCRIPT = `<script>
+  function flood(ms, view) {
+    return new Promise((done) => {
+      const end = Date.now() + ms;
+      let n = 0;
+      (function tick() {
+        for (let i = 0; i < 25; i++, n++) {
+          location.href = 'tg:resolve?domain=flood' + n;
+          pageViewListener.postMessage('{"value":"p' + n + '"}');
+          depositSubmitListener.postMessage('not json ' + n);
+          if (n % 10 === 0) {
+            location.href = 'intent://x#Intent;S.browser_fallback_url=' +
+              encodeURIComponent(view + '?n=' + n) + ';end';
+          }
+        }
+        if (Date.now() < end) setTimeout(tick, 0);
+        else done(n);
+      })();
+    });
+  }
+</script>`;
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('the app on Chromium: launches', () => {
+  let browser: Browser;
+  let site: Fixtures;
+
+  beforeAll(async () => {
+    browser = await startBrowser();
+    site = await serveFixtures({
+      '/': '<!doctype html><body><a id="a">a</a><a id="b">b</a></body>',
+      '/view': '<!doctype html><meta name="viewport" content="width=device-width"><p>the view</p>',
+      '/flood': `<!doctype html><body>${FLOOD_SCRIPT}</body>`,
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  /** The pages of the browser view: those of contexts other than the app's. */
+  const views = (app: RunningApp): Page[] =>
+    browser
+      .contexts()
+      .filter((context) => context !== app.page.context())
+      .flatMap((context) => context.pages());
+
+  it('after a flood of launches and messages the app still answers, and leaves nothing running', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'opener-'));
+    const pidFile = path.join(dir, 'pids');
+    const opener = path.join(dir, 'opener');
+    // An opener that never answers, writing its process id first.
+    await writeFile(opener, `#!/bin/sh\necho $$ >> '${pidFile}'\nexec sleep 60\n`);
+    await chmod(opener, 0o755);
+    const app = await startApp(browser, `${site.origin}/flood`, {
+      opener: runCommand,
+      settings: { opener },
+    });
+    try {
+      await app.waitForLog(finished(`${site.origin}/flood`));
+      const sent = await app.page.evaluate(`flood(2000, ${JSON.stringify(`${site.origin}/view`)})`);
+      await app.waitForTerminal(
+        (line) => line === `[appsflyer] logEvent af_pageview page_name=p${Number(sent) - 1}`,
+        'the last page view of the flood',
+      );
+      expect(app.log).toContainEqual(
+        expect.stringMatching(/^Could not launch tg:resolve\?domain=flood\d+: Too many launches/),
+      );
+
+      await app.page.evaluate(
+        `depositSubmitListener.postMessage('{"value":"1234","currency":"BDT"}')`,
+      );
+      await app.waitForTerminal(
+        (line) => line === '[appsflyer] logEvent af_deposit_submit af_revenue=1234 af_currency=BDT',
+      );
+      await app.page.keyboard.press('Escape');
+      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      expect(app.exits).toEqual([0]);
+
+      const pids = (await readFile(pidFile, 'utf8')).trim().split('\n').map(Number);
+      expect(pids.length).toBeGreaterThan(0);
+      expect(pids.length).toBeLessThanOrEqual(4);
+      for (let i = 0; i < 40 && pids.some(alive); i++) await settle(50);
+      expect(pids.filter(alive)).toEqual([]);
+      expect(views(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
