@@ -169,5 +169,22 @@ describe('the preview command', () => {
         await command.interrupt();
       }
     });
+
+    it('without it, says so in one line and shows no page', async () => {
+      const command = runCommand(['--headless', `${origin}/`]);
+      try {
+        const line = await command.waitForStderr(
+          (text) => text.includes('certificate not trusted'),
+          'the certificate line',
+        );
+        expect(line).toBe(
+          `[web view] certificate not trusted for ${origin}: ERR_CERT_AUTHORITY_INVALID; load cancelled. To trust a development certificate, run with --trust-cert FILE`,
+        );
+      } finally {
+        await command.interrupt();
+      }
+      expect(command.stdout.filter((line) => line.startsWith('Page finished loading'))).toEqual([]);
+      expect(command.stderr.filter((line) => line.includes('certificate'))).toHaveLength(1);
+    });
   });
 });
