@@ -1,12 +1,62 @@
 import { inflateSync } from 'node:zlib';
 
+/** The Paeth predictor of the PNG filters: whichever neighbour is nearest to a + b - c. */
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * Undoes one row's filter in place. Plain typed arrays and one filter per row: a screenshot is
+ * millions of bytes, and an array or a Buffer look-up per byte takes seconds under Jest.
+ */
+function unfilterRow(
+  filter: number,
+  row: Uint8Array,
+  above: Uint8Array | null,
+  channels: number,
+): void {
+  const n = row.length;
+  switch (filter) {
+    case 0:
+      return;
+    case 1:
+      for (let x = channels; x < n; x++) row[x] = (row[x] + row[x - channels]) & 0xff;
+      return;
+    case 2:
+      if (above === null) return;
+      for (let x = 0; x < n; x++) row[x] = (row[x] + above[x]) & 0xff;
+      return;
+    case 3:
+      for (let x = 0; x < n; x++) {
+        const a = x >= channels ? row[x - channels] : 0;
+        const b = above === null ? 0 : above[x];
+        row[x] = (row[x] + ((a + b) >> 1)) & 0xff;
+      }
+      return;
+    case 4:
+      for (let x = 0; x < n; x++) {
+        const a = x >= channels ? row[x - channels] : 0;
+        const b = above === null ? 0 : above[x];
+        const c = x >= channels && above !== null ? above[x - channels] : 0;
+        row[x] = (row[x] + paeth(a, b, c)) & 0xff;
+      }
+      return;
+    default:
+      throw new Error(`unknown PNG filter ${filter}`);
+  }
+}
+
 /** Just enough PNG reading for screenshots: 8-bit RGB or RGBA, not interlaced. */
 export class PNG {
   private constructor(
     readonly width: number,
     readonly height: number,
     private readonly channels: number,
-    private readonly data: Buffer,
+    private readonly data: Uint8Array,
   ) {}
 
   static decode(file: Buffer): PNG {
@@ -30,26 +80,16 @@ export class PNG {
       }
       offset += 12 + length;
     }
-    const raw = inflateSync(Buffer.concat(chunks));
+    const inflated = inflateSync(Buffer.concat(chunks));
+    const raw = new Uint8Array(inflated.buffer, inflated.byteOffset, inflated.byteLength);
     const stride = width * channels;
-    const data = Buffer.alloc(stride * height);
+    const data = new Uint8Array(stride * height);
     for (let y = 0; y < height; y++) {
-      const filter = raw[y * (stride + 1)];
-      for (let x = 0; x < stride; x++) {
-        const value = raw[y * (stride + 1) + 1 + x];
-        const a = x >= channels ? data[y * stride + x - channels] : 0;
-        const b = y > 0 ? data[(y - 1) * stride + x] : 0;
-        const c = x >= channels && y > 0 ? data[(y - 1) * stride + x - channels] : 0;
-        const p = a + b - c;
-        const paeth =
-          Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-            ? a
-            : Math.abs(p - b) <= Math.abs(p - c)
-              ? b
-              : c;
-        const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-        data[y * stride + x] = (value + predictor) & 0xff;
-      }
+      const start = y * (stride + 1);
+      const row = data.subarray(y * stride, (y + 1) * stride);
+      row.set(raw.subarray(start + 1, start + 1 + stride));
+      const above = y > 0 ? data.subarray((y - 1) * stride, y * stride) : null;
+      unfilterRow(raw[start], row, above, channels);
     }
     return new PNG(width, height, channels, data);
   }
