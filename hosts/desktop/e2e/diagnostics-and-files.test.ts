@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
 
 const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
   [
@@ -63,7 +64,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
     const app = await startApp(browser, url);
     try {
       await app.waitForLog(finished(url), `the page ${url}`);
-      await settle(200);
+      await flushed(app.page);
       expect(app.log.filter(isErrorBlock)).toEqual(blocks);
       if (address === '/secret') {
         await expect(app.page.textContent('#body')).resolves.toBe('please sign in');
@@ -76,9 +77,15 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
   describe('a file input', () => {
     let app: RunningApp;
     const answers: (readonly PickedFile[] | null)[] = [];
+    let asked = 0;
     beforeAll(async () => {
       app = await startApp(browser, `${site.origin}/upload`, {
-        filePicker: { pickFiles: () => Promise.resolve(answers.shift() ?? null) },
+        filePicker: {
+          pickFiles: () => {
+            asked += 1;
+            return Promise.resolve(answers.shift() ?? null);
+          },
+        },
       });
       await app.waitForLog(finished(`${site.origin}/upload`));
     });
@@ -88,14 +95,26 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
       app.page.evaluate(
         `[...document.getElementById('file').files].map((f) => f.name + ':' + f.size)`,
       );
-    const open = async (): Promise<void> => {
+    /** Clicks the input and waits for the picker's answer to be carried out. */
+    const open = async (done: () => boolean | Promise<boolean>): Promise<void> => {
+      const before = asked;
       await app.page.click('#file');
-      await settle(300);
+      await until(() => asked > before, 'the file picker');
+      const deadline = Date.now() + 15_000;
+      while (!(await done())) {
+        if (Date.now() > deadline) throw new Error('timed out waiting for the picked files');
+        await flushed(app.page);
+      }
     };
+    const hasFiles =
+      (...expected: string[]) =>
+      async (): Promise<boolean> =>
+        JSON.stringify(await chosen()) === JSON.stringify(expected);
 
     it('cancelled, stays empty and usable; then gets the one picked file, space and all', async () => {
       answers.push(null);
-      await open();
+      await open(hasFiles());
+      await flushed(app.page);
       await expect(chosen()).resolves.toEqual([]);
       answers.push([
         {
@@ -105,7 +124,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
           identifier: null,
         },
       ]);
-      await open();
+      await open(hasFiles('deposit receipt.png:7'));
       await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
     });
 
@@ -113,7 +132,8 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
       answers.push([
         { name: 'gone.png', size: 1, path: path.join(dir, 'gone.png'), identifier: null },
       ]);
-      await open();
+      await open(() => app.uncaught.length > 0);
+      await flushed(app.page);
       await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
       expect(app.uncaught.map(String)).toEqual([
         expect.stringMatching(/no such file: .*gone\.png/),

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
 
 const FORGED = JSON.stringify({ channel: 'loginListener', message: '{}' });
 
@@ -57,22 +58,25 @@ describe('the app on Chromium: forged transport messages', () => {
 
   it('from the site itself, a cross-origin frame or an empty frame, reach no handler', async () => {
     const frameUrl = `${site.otherOrigin}/frame`;
+    const navigated = app.page.waitForEvent('framenavigated', (f) => f.url() === frameUrl);
     await app.page.evaluate(`document.getElementById('frame').src = ${JSON.stringify(frameUrl)}`);
-    let frame = app.page.frames().find((f) => f.url() === frameUrl);
-    while (frame === undefined) {
-      await settle(50);
-      frame = app.page.frames().find((f) => f.url() === frameUrl);
-    }
+    const frame = await navigated;
     await frame.waitForLoadState();
 
     const found = [
       ...((await app.page.evaluate(ATTACK)) as string[]),
       ...((await frame.evaluate(ATTACK)) as string[]),
     ];
-    await settle();
+    await flushed(frame);
+    // One real message after the forged ones: it comes in behind them, so they had their turn.
+    await app.page.evaluate(`loginClickListener.postMessage('1')`);
+    await until(() => app.terminal.some((line) => line.startsWith('[appsflyer] logEvent')), 'it');
+    await flushed(app.page);
 
     expect(found).toEqual([]);
-    expect(app.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'))).toEqual([]);
+    expect(app.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'))).toEqual([
+      '[appsflyer] logEvent af_login_click',
+    ]);
     expect(app.exits).toEqual([]);
     expect(app.log).not.toContainEqual(expect.stringContaining('JavaScript channel'));
   });

@@ -183,6 +183,3 @@ export function runApp(
 export async function clickIn(page: Page, selector: string): Promise<void> {
   await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
 }
-
-export const settle = (ms = 300): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));

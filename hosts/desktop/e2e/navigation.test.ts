@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Fixtures, RunningApp } from './harness';
-import { clickIn, finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { clickIn, finished, serveFixtures, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
 
 const UNSUPPORTED_SCHEME = [
   '              Page resource error:',
@@ -62,16 +63,19 @@ describe('the app on Chromium: navigation and back', () => {
       ['capitals', 'tel:+8801712345678'],
     ])('a %s link is launched with the opener and the page stays', async (id, address) => {
       const before = app.log.length;
+      const opened = app.opened.length;
       await clickIn(app.page, `#${id}`);
-      await settle();
+      await until(() => app.opened.length > opened, `${address} at the opener`);
+      await flushed(app.page);
       expect(app.opened.at(-1)).toBe(address);
       expect(app.page.url()).toBe(`${site.origin}/`);
       expect(app.log.slice(before)).toEqual([]);
     });
 
     it('a script submitting a form to mailto: launches the address with the form data', async () => {
+      const opened = app.opened.length;
       await app.page.evaluate(`document.getElementById('form').submit()`);
-      await settle();
+      await until(() => app.opened.length > opened, 'the form address at the opener');
       expect(app.opened.at(-1)).toBe('mailto:help@site.example?subject=Deposit');
     });
 
@@ -81,7 +85,8 @@ describe('the app on Chromium: navigation and back', () => {
         const opened = app.opened.length;
         const before = app.log.length;
         await clickIn(app.page, `#${id}`);
-        await settle();
+        await until(() => app.log.length > before, 'the resource error');
+        await flushed(app.page);
         expect(app.opened.length).toBe(opened);
         expect(app.log.slice(before)).toEqual([UNSUPPORTED_SCHEME]);
         expect(app.page.url()).toBe(`${site.origin}/`);
@@ -90,14 +95,17 @@ describe('the app on Chromium: navigation and back', () => {
 
     it('an intent link opens its browser fallback in the in-app browser view', async () => {
       await clickIn(app.page, '#intent');
-      await settle();
+      await until(() => app.browserViews.length > 0, 'the in-app browser view');
+      await flushed(app.page);
       expect(app.browserViews).toEqual(['https://pay.example/app']);
       expect(app.page.url()).toBe(`${site.origin}/`);
     });
 
     it('a server redirect to tg: is caught and launched; the page stays', async () => {
+      const opened = app.opened.length;
       await clickIn(app.page, '#redirect');
-      await settle(600);
+      await until(() => app.opened.length > opened, 'the redirect at the opener');
+      await flushed(app.page);
       expect(app.opened.at(-1)).toBe('tg:resolve?domain=redirected');
       expect(app.page.url()).toBe(`${site.origin}/`);
     });
@@ -117,7 +125,7 @@ describe('the app on Chromium: navigation and back', () => {
       await app.page.waitForURL(`${site.origin}/`);
       expect(app.exits).toEqual([]);
       await app.page.keyboard.press('Escape');
-      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      await until(() => app.exits.length > 0, 'the app to close');
       expect(app.exits).toEqual([0]);
       expect(app.page.url()).toBe(`${site.origin}/`);
     } finally {

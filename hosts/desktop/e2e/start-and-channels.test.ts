@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { PNG } from './png';
 import type { Fixtures, RunningApp } from './harness';
-import { clickIn, finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { clickIn, finished, serveFixtures, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
 
 const post = (channel: string, message: string): string =>
   `<button id="${channel}" onclick='${channel}.postMessage(${JSON.stringify(message)})'>${channel}</button>`;
@@ -83,15 +84,22 @@ describe('the app on Chromium: start and channels', () => {
       const before = events(app).length;
       await clickIn(app.page, `#${channel}`);
       await app.waitForTerminal((l) => l === line && events(app).length > before, line);
-      await settle(100);
+      await flushed(app.page);
       expect(events(app).slice(before)).toEqual([line]);
     },
   );
 
   it('a bad message logs nothing, and the next good one still works', async () => {
     const before = events(app).length;
+    const logged = app.log.length;
     await clickIn(app.page, '#bad');
-    await settle();
+    await until(
+      () =>
+        app.log
+          .slice(logged)
+          .some((line) => line.startsWith('JavaScript channel "firstDepositListener" failed')),
+      'the failure line',
+    );
     expect(events(app).length).toBe(before);
     await clickIn(app.page, '#firstDepositListener');
     await app.waitForTerminal(() => events(app).length > before);
@@ -101,14 +109,9 @@ describe('the app on Chromium: start and channels', () => {
   it('a cross-origin frame finds no channel, and a forged call through the binding is dropped', async () => {
     const before = events(app).length;
     const frameUrl = `${site.otherOrigin}/frame`;
+    const navigated = app.page.waitForEvent('framenavigated', (f) => f.url() === frameUrl);
     await app.page.evaluate(`document.getElementById('frame').src = ${JSON.stringify(frameUrl)}`);
-    const frame = await (async () => {
-      for (;;) {
-        const found = app.page.frames().find((f) => f.url() === frameUrl);
-        if (found) return found;
-        await settle(50);
-      }
-    })();
+    const frame = await navigated;
     await frame.waitForLoadState();
     expect(await frame.evaluate('typeof loginListener')).toBe('undefined');
     // Only a handful of globals differ between a frame and a bare page: our bindings, if left.
@@ -120,7 +123,7 @@ describe('the app on Chromium: start and channels', () => {
         `globalThis[${JSON.stringify(name)}](JSON.stringify({channel: 'loginListener', message: '{}'}))`,
       );
     }
-    await settle();
+    await flushed(frame);
     expect(events(app).length).toBe(before);
     if (names.length > 0) {
       expect(app.log).toContainEqual(
