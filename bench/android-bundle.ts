@@ -1,8 +1,9 @@
 /**
  * The Android bundle: Hermes bytecode from `expo export --platform android` for the app, against
- * the same project whose entry only registers an empty root component. Both are exported from one
+ * the same project whose entry registers an empty root component and imports every library the
+ * app's own modules import, so the difference is what our code costs. Both are exported from one
  * throwaway copy of the project (node_modules linked), the second with package.json's "main"
- * pointed at the empty entry, so the committed project is never touched.
+ * pointed at the blank entry, so the committed project is never touched.
  */
 import { spawn } from 'node:child_process';
 import {
@@ -21,8 +22,34 @@ import { figure } from './measure';
 import type { SourceMap } from './source-map-sizes';
 import { bytesPerSource } from './source-map-sizes';
 
-const EMPTY_ENTRY =
-  "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n";
+/** Metro keeps a whole module for a bare import, as it does for the app's named ones. */
+function blankEntry(libraries: readonly string[]): string {
+  return [
+    "import { registerRootComponent } from 'expo';",
+    ...libraries.map((library) => `import '${library}';`),
+    '',
+    'registerRootComponent(() => null);',
+    '',
+  ].join('\n');
+}
+
+/** Value imports and re-exports of a module (type-only ones leave nothing in the bundle). */
+const IMPORT = /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+/** The packages (and package subpaths) the bundle's own modules import, sorted. */
+function librariesImportedBy(project: string, sources: Iterable<string>): string[] {
+  const found = new Set<string>();
+  for (const source of sources) {
+    if (!isOwn(source)) continue;
+    // Metro names sources from the project's root, with a leading slash.
+    const file = source.startsWith(project) ? source : path.join(project, source);
+    const text = readFileSync(file, 'utf8');
+    for (const [, specifier] of text.matchAll(IMPORT)) {
+      if (specifier !== undefined && !specifier.startsWith('.')) found.add(specifier);
+    }
+  }
+  return [...found].sort();
+}
 const SKIP = new Set([
   'node_modules',
   '.git',
@@ -90,11 +117,11 @@ function packageOf(source: string): string {
 }
 
 /** Library instruction bytes the app adds, per package, largest first. */
-function addedPackages(app: Map<string, number>, empty: Map<string, number>): [string, number][] {
+function addedPackages(app: Map<string, number>, blank: Map<string, number>): [string, number][] {
   const added = new Map<string, number>();
   for (const [sizes, sign] of [
     [app, 1],
-    [empty, -1],
+    [blank, -1],
   ] as const) {
     for (const [source, bytes] of sizes) {
       if (!isLibrary(source)) continue;
@@ -119,36 +146,37 @@ export async function benchAndroidBundle(): Promise<void> {
     symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const app = await exportAndroid(project, path.join(scratch, 'app'));
 
-    writeFileSync(path.join(project, 'empty-entry.ts'), EMPTY_ENTRY);
+    const libraries = librariesImportedBy(project, app.perSource.keys());
+    writeFileSync(path.join(project, 'blank-entry.ts'), blankEntry(libraries));
     const manifest = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')) as {
       main: string;
     };
     writeFileSync(
       path.join(project, 'package.json'),
-      JSON.stringify({ ...manifest, main: 'empty-entry.ts' }),
+      JSON.stringify({ ...manifest, main: 'blank-entry.ts' }),
     );
-    const empty = await exportAndroid(project, path.join(scratch, 'empty'));
+    const blank = await exportAndroid(project, path.join(scratch, 'blank'));
 
-    const added = app.bytes - empty.bytes;
-    figure(
-      'android bundle',
-      `${app.bytes} bytes Hermes bytecode (+${kb(added)})`,
-      `${empty.bytes} bytes (same app, empty entry)`,
-      `+${kb(added)} added`,
-      '<= 50 KB added',
-    );
-    const own = sum(app.perSource, isOwn) - sum(empty.perSource, isOwn);
-    const libraries = sum(app.perSource, isLibrary) - sum(empty.perSource, isLibrary);
-    const largest = addedPackages(app.perSource, empty.perSource)
+    const added = app.bytes - blank.bytes;
+    const own = sum(app.perSource, isOwn) - sum(blank.perSource, isOwn);
+    const libraryDifference = sum(app.perSource, isLibrary) - sum(blank.perSource, isLibrary);
+    const largest = addedPackages(app.perSource, blank.perSource)
       .slice(0, 4)
       .map(([name, bytes]) => `${name} ${kb(bytes)}`);
-    figure(
-      'android bundle, what is added',
-      `own modules ${kb(own)}, libraries they import ${kb(libraries)} (${largest.join(', ')}, ...; instructions, by source map)`,
-      `${kb(added - own - libraries)} rest (strings, function tables, debug info)`,
-      `own ${((own / (own + libraries)) * 100).toFixed(0)}% of added instructions`,
-      'none (for reference)',
-    );
+    figure({
+      name: 'android bundle',
+      value: `${app.bytes} bytes Hermes bytecode`,
+      baseline: `${blank.bytes} bytes (a blank entry importing the same ${libraries.length} libraries)`,
+      ratio: `+${kb(added)} added`,
+      target: '<= 50 KB added',
+      pass: added <= 50 * 1024,
+      details: [
+        `our own modules' instructions ${kb(own)} (by source map)`,
+        `the rest ${kb(added - own - libraryDifference)}: our functions' headers, strings and tables (mapped to no source)`,
+        `library instructions ${libraryDifference >= 0 ? '+' : ''}${kb(libraryDifference)}${largest.length > 0 ? ` (${largest.join(', ')})` : ''}`,
+        `libraries: ${libraries.join(', ')}`,
+      ],
+    });
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

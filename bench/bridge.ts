@@ -6,10 +6,10 @@
 import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
 import { pageFinished, settle, startHost } from './desktop-host';
-import { figure, median } from './measure';
+import { figure, median, pairedRounds, spread } from './measure';
 
 const BURST = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 21;
 
 export async function benchBridge(): Promise<void> {
   const site = await startDemoSite();
@@ -34,32 +34,20 @@ export async function benchBridge(): Promise<void> {
       rawPosted += BURST;
       return BURST / ((await raw.until(rawPosted)) - start);
     };
-    await channels();
-    await binding();
-    const rates: number[] = [];
-    const baselines: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternating who goes first, so neither always runs on a warmer or busier machine.
-      if (round % 2 === 0) {
-        rates.push(await channels());
-        baselines.push(await binding());
-      } else {
-        baselines.push(await binding());
-        rates.push(await channels());
-      }
-    }
+    const rounds = await pairedRounds(ROUNDS, channels, binding);
     // Anything late or doubled would arrive now.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const intact = check.firstMismatch === null && check.received === posted;
-    const rate = median(rates) * 1000;
-    const baseline = median(baselines) * 1000;
-    figure(
-      'bridge',
-      `${Math.round(rate)} messages/s (${check.received} of ${posted} events, ${intact ? 'in order' : (check.firstMismatch ?? 'count differs')})`,
-      `${Math.round(baseline)} calls/s (bare Runtime.addBinding, counting only)`,
-      `${(rate / baseline).toFixed(2)}x`,
-      '>= 0.8x, in order, none lost',
-    );
+    const perSecond = (rates: readonly number[]): number[] => rates.map((rate) => rate * 1000);
+    const ratio = median(rounds.ratios);
+    figure({
+      name: 'bridge',
+      value: `${spread(perSecond(rounds.values), 0)} messages/s (${check.received} of ${posted} events, ${intact ? 'in order' : (check.firstMismatch ?? 'count differs')})`,
+      baseline: `${spread(perSecond(rounds.baselines), 0)} calls/s (bare Runtime.addBinding, counting only)`,
+      ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
+      target: '>= 0.95x, in order, none lost',
+      pass: ratio >= 0.95 && intact,
+    });
   } finally {
     await host.close();
     await site.close();

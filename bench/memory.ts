@@ -28,11 +28,13 @@ export async function benchMemory(): Promise<void> {
     });
   });
   const m = JSON.parse(output.trim().split('\n').pop() ?? '') as Measured;
-  figure(
-    'memory',
-    `${growth(m.after - m.before)} after 100,000 messages (${mb(m.before)} -> ${mb(m.after)}; ${m.events} events${m.inOrder ? ', in order' : ', OUT OF ORDER'})`,
-    `${growth(m.rawAfter - m.rawBefore)} after 100,000 bare binding calls (${mb(m.rawBefore)} -> ${mb(m.rawAfter)})`,
-    `${((m.after - m.before) / MB).toFixed(1)} MB growth`,
-    '<= 5 MB growth',
-  );
+  const grown = m.after - m.before;
+  figure({
+    name: 'memory',
+    value: `${growth(grown)} after 100,000 messages (${mb(m.before)} -> ${mb(m.after)}; ${m.events} events${m.inOrder ? ', in order' : ', OUT OF ORDER'})`,
+    baseline: `${growth(m.rawAfter - m.rawBefore)} after 100,000 bare binding calls (${mb(m.rawBefore)} -> ${mb(m.rawAfter)})`,
+    ratio: `${growth(grown)} growth`,
+    target: '<= 5 MB growth, 100,000 events in order',
+    pass: grown <= 5 * MB && m.inOrder && m.events === 100_000,
+  });
 }

@@ -1,10 +1,12 @@
 /**
  * Time per navigation decision over a realistic mix of addresses, against the five prefix tests
- * alone on the same addresses, interleaved in rounds so machine noise hits both alike.
+ * alone on the same addresses through the same loop, in interleaved rounds so machine noise hits
+ * both alike; the figure is the median of the rounds' ratios.
  */
 import { decideNavigation } from '../src/browser/navigation-policy';
 import type { NavigationServices } from '../src/browser/navigation-policy';
-import { figure, median } from './measure';
+import type { NavigationDecision, NavigationRequest } from '../src/platform/web-view-controller';
+import { figure, median, pairedRounds, spread } from './measure';
 
 const MIX = [
   'https://site.example/',
@@ -29,8 +31,8 @@ const MIX = [
   'tel:+8801712345678',
 ];
 
-/** Only the addresses that leave the app: each costs an address parse and a launch. */
-const EXTERNAL = [
+/** Only addresses that leave the app: each answer also schedules an address parse and a launch. */
+const LEAVING = [
   'tg:resolve?domain=operator_support',
   'mailto:help@site.example',
   'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.example%2Fapp;end',
@@ -44,66 +46,76 @@ const services: NavigationServices = {
   urlLauncher: { launch: () => Promise.resolve() },
 };
 
+type Decide = (request: NavigationRequest, services: NavigationServices) => NavigationDecision;
+
 /**
- * Decisions come one per navigation, so launches never pile up: the loop lets each batch's
- * launch promises settle, outside the timed part.
+ * The floor: the five prefix tests on the raw address and the answer, nothing else. Called
+ * through the same loop as the decision, so the two differ only in what the call does.
  */
-async function timeDecisions(addresses: readonly string[], calls: number): Promise<number> {
+const prefixTestsOnly: Decide = (request) => {
+  const url = request.url;
+  for (const prefix of PREFIXES) if (url.startsWith(prefix)) return 'prevent';
+  return 'navigate';
+};
+
+/**
+ * Nanoseconds per call. Decisions come one per navigation, so launches never pile up: the loop
+ * lets each batch's launch work (which runs after the answer) settle outside the timed part.
+ */
+async function timeCalls(
+  decide: Decide,
+  addresses: readonly string[],
+  calls: number,
+): Promise<number> {
+  const requests = addresses.map((url) => ({ url }));
   let elapsed = 0n;
+  let prevented = 0;
   for (let done = 0; done < calls; done += 1000) {
     const start = process.hrtime.bigint();
     for (let i = done; i < done + 1000; i += 1) {
-      decideNavigation({ url: addresses[i % addresses.length] as string }, services);
+      if (decide(requests[i % requests.length] as NavigationRequest, services) === 'prevent') {
+        prevented += 1;
+      }
     }
     elapsed += process.hrtime.bigint() - start;
     await new Promise((resolve) => setImmediate(resolve));
   }
+  // Every call's answer is used, so neither loop can be optimised away.
+  if (prevented < 0) throw new Error('unreachable');
   return Number(elapsed) / calls;
 }
 
-let sink = 0;
-function timePrefixTests(calls: number): number {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < calls; i += 1) {
-    const url = MIX[i % MIX.length] as string;
-    for (const prefix of PREFIXES) {
-      if (url.startsWith(prefix)) {
-        sink += 1;
-        break;
-      }
-    }
-  }
-  return Number(process.hrtime.bigint() - start) / calls;
-}
+const ROUNDS = 21;
+const CALLS = 100_000;
 
 export async function benchNavigationDecision(): Promise<void> {
-  const calls = 100_000;
-  await timeDecisions(MIX, calls);
-  await timeDecisions(EXTERNAL, calls);
-  timePrefixTests(calls);
-  const decisions: number[] = [];
-  const external: number[] = [];
-  const baselines: number[] = [];
-  for (let round = 0; round < 11; round += 1) {
-    decisions.push(await timeDecisions(MIX, calls));
-    external.push(await timeDecisions(EXTERNAL, calls));
-    baselines.push(timePrefixTests(calls));
-  }
-  const decision = median(decisions);
-  const baseline = median(baselines);
-  figure(
-    'navigation decision',
-    `${decision.toFixed(1)} ns/call`,
-    `${baseline.toFixed(1)} ns/call (five prefix tests)`,
-    `${(decision / baseline).toFixed(2)}x`,
-    '<= 3x and < 1000 ns',
+  const mix = await pairedRounds(
+    ROUNDS,
+    () => timeCalls(decideNavigation, MIX, CALLS),
+    () => timeCalls(prefixTestsOnly, MIX, CALLS),
   );
-  figure(
-    'navigation decision, leaving addresses only',
-    `${median(external).toFixed(1)} ns/call`,
-    `${baseline.toFixed(1)} ns/call (five prefix tests, mix)`,
-    `${(median(external) / baseline).toFixed(2)}x`,
-    'none (address parse + launch start)',
+  const leaving = await pairedRounds(
+    ROUNDS,
+    () => timeCalls(decideNavigation, LEAVING, CALLS),
+    () => timeCalls(prefixTestsOnly, LEAVING, CALLS),
   );
-  if (sink < 0) process.stdout.write('');
+  const mixRatio = median(mix.ratios);
+  const mixTime = median(mix.values);
+  figure({
+    name: 'navigation decision',
+    value: `${spread(mix.values, 1, ' ns')}/call over the mix`,
+    baseline: `${spread(mix.baselines, 1, ' ns')}/call (the five prefix tests alone, same loop)`,
+    ratio: `${spread(mix.ratios, 2, 'x')} per round`,
+    target: '<= 3x and < 1000 ns',
+    pass: mixRatio <= 3 && mixTime < 1000,
+  });
+  const leavingTime = median(leaving.values);
+  figure({
+    name: 'navigation decision, leaving addresses only',
+    value: `${spread(leaving.values, 1, ' ns')}/call to the answer (the address parse and launch it starts run after the answer, untimed)`,
+    baseline: `${spread(leaving.baselines, 1, ' ns')}/call (the five prefix tests alone, same addresses, same loop)`,
+    ratio: `${spread(leaving.ratios, 2, 'x')} per round`,
+    target: '< 1000 ns to the answer',
+    pass: leavingTime < 1000,
+  });
 }

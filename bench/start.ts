@@ -11,9 +11,9 @@ import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { chromiumPath, pageFinished, startHost } from './desktop-host';
-import { figure, median } from './measure';
+import { figure, median, pairedRounds, spread } from './measure';
 
-const ROUNDS = 7;
+const ROUNDS = 21;
 
 async function hostStart(site: DemoSite): Promise<number> {
   const start = performance.now();
@@ -38,13 +38,21 @@ async function bareStart(site: DemoSite): Promise<number> {
   return finished - start;
 }
 
-/** From spawn to the first "Page finished loading" line on standard output; then stopped. */
-function processStart(script: string, env: Readonly<Record<string, string>>): Promise<number> {
+/**
+ * From spawn to the first "Page finished loading" line on standard output; then the command's
+ * process group is stopped (a wrapper such as npm passes the signal on, or not).
+ */
+function processStart(
+  command: string,
+  args: readonly string[],
+  env: Readonly<Record<string, string>>,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const child = spawn(process.execPath, [script], {
+    const child = spawn(command, args, {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
     });
     let output = '';
     let finished = 0;
@@ -53,65 +61,50 @@ function processStart(script: string, env: Readonly<Record<string, string>>): Pr
       output += chunk;
       if (finished === 0 && /^Page finished loading: /m.test(output)) {
         finished = performance.now();
-        child.kill('SIGTERM');
+        process.kill(-(child.pid as number), 'SIGTERM');
       }
     });
     child.once('error', reject);
     child.once('exit', () => {
-      if (finished === 0) reject(new Error(`${script} ended before loading a page:\n${output}`));
+      if (finished === 0) reject(new Error(`${command} ended before loading a page:\n${output}`));
       else resolve(finished - start);
     });
   });
 }
 
-async function rounds(
-  host: () => Promise<number>,
-  bare: () => Promise<number>,
-): Promise<[number, number]> {
-  await host();
-  await bare();
-  const hosts: number[] = [];
-  const bares: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    if (round % 2 === 0) {
-      hosts.push(await host());
-      bares.push(await bare());
-    } else {
-      bares.push(await bare());
-      hosts.push(await host());
-    }
-  }
-  return [median(hosts), median(bares)];
-}
-
 export async function benchStart(): Promise<void> {
   const site = await startDemoSite();
   try {
-    const [host, bare] = await rounds(
+    const rounds = await pairedRounds(
+      ROUNDS,
       () => hostStart(site),
       () => bareStart(site),
     );
-    figure(
-      'start (in-process)',
-      `${host.toFixed(0)} ms to "Page finished loading"`,
-      `${bare.toFixed(0)} ms (bare playwright-core launch + load)`,
-      `${(host / bare).toFixed(2)}x`,
-      '<= 1.10x',
-    );
+    const ratio = median(rounds.ratios);
+    figure({
+      name: 'start (in-process)',
+      value: `${spread(rounds.values, 0, ' ms')} to "Page finished loading"`,
+      baseline: `${spread(rounds.baselines, 0, ' ms')} (bare playwright-core launch + load)`,
+      ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
+      target: '<= 1.10x',
+      pass: ratio <= 1.1,
+    });
   } finally {
     await site.close();
   }
-  const out = path.join(process.cwd(), 'bench', 'out');
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
-  const [cli, script] = await rounds(
-    () => processStart(path.join(out, 'cli.mjs'), env),
-    () => processStart(path.join(out, 'bare-start.mjs'), env),
+  const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.mjs');
+  const rounds = await pairedRounds(
+    ROUNDS,
+    () => processStart('npm', ['start', '--silent'], env),
+    () => processStart(process.execPath, [bare], env),
   );
-  figure(
-    'start (whole process)',
-    `${cli.toFixed(0)} ms (node on the bundled command line, demo site included)`,
-    `${script.toFixed(0)} ms (node on a bare script: demo site, launch, load)`,
-    `${(cli / script).toFixed(2)}x`,
-    'none (for reference)',
-  );
+  figure({
+    name: 'start as users run it',
+    value: `${spread(rounds.values, 0, ' ms')} (spawn of \`npm start\` to "Page finished loading", demo site included)`,
+    baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
+    ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
+    target: '<= 1.15x',
+    pass: median(rounds.ratios) <= 1.15,
+  });
 }
