@@ -20,6 +20,8 @@ export interface RunningHost {
   readonly browser: Browser;
   readonly page: Page;
   readonly session: CDPSession;
+  /** performance.now() when the web view's page existed (launched, emulating the phone). */
+  readonly pageCreatedAt: number;
   /** Resolves with the time (performance.now()) the first log line matching was written. */
   logLine(match: (text: string) => boolean): Promise<number>;
   close(): Promise<void>;
@@ -55,6 +57,7 @@ export async function startHost(
   const launched = await launchChromium(
     launchOptionsFor(settings, chromiumPath(), site.chromiumArgs),
   );
+  const pageCreatedAt = performance.now();
   startDesktopApp({
     webView: launched,
     startUrl: config.startUrl,
@@ -67,6 +70,7 @@ export async function startHost(
     browser: launched.browser,
     page: launched.page,
     session: launched.session,
+    pageCreatedAt,
     logLine: (match) =>
       new Promise((resolve) => {
         const seen = written.find((line) => match(line.text));

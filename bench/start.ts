@@ -15,15 +15,21 @@ import { figure, median, pairedRounds, spread } from './measure';
 
 const ROUNDS = 21;
 
-async function hostStart(site: DemoSite): Promise<number> {
+/** One start's whole time and its part after the page was created, in ms. */
+interface Started {
+  readonly total: number;
+  readonly afterPage: number;
+}
+
+async function hostStart(site: DemoSite): Promise<Started> {
   const start = performance.now();
   const host = await startHost(site);
   const finished = await host.logLine(pageFinished(site.startUrl));
   await host.close();
-  return finished - start;
+  return { total: finished - start, afterPage: finished - host.pageCreatedAt };
 }
 
-async function bareStart(site: DemoSite): Promise<number> {
+async function bareStart(site: DemoSite): Promise<Started> {
   const start = performance.now();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -32,10 +38,11 @@ async function bareStart(site: DemoSite): Promise<number> {
     args: [...BARE_FLAGS, ...site.chromiumArgs],
   });
   const page = await browser.newPage(PHONE_SIZE);
+  const pageCreatedAt = performance.now();
   await page.goto(site.startUrl, { waitUntil: 'load' });
   const finished = performance.now();
   await browser.close();
-  return finished - start;
+  return { total: finished - start, afterPage: finished - pageCreatedAt };
 }
 
 /**
@@ -72,14 +79,23 @@ function processStart(
   });
 }
 
+function keep(into: Started[], started: Started): number {
+  into.push(started);
+  return started.total;
+}
+
 export async function benchStart(): Promise<void> {
   const site = await startDemoSite();
   try {
+    const parts: { host: Started[]; bare: Started[] } = { host: [], bare: [] };
     const rounds = await pairedRounds(
       ROUNDS,
-      () => hostStart(site),
-      () => bareStart(site),
+      async () => keep(parts.host, await hostStart(site)),
+      async () => keep(parts.bare, await bareStart(site)),
     );
+    // The first of each was the warm-up, which the rounds leave out.
+    const hostAfter = parts.host.slice(1).map((s) => s.afterPage);
+    const bareAfter = parts.bare.slice(1).map((s) => s.afterPage);
     const ratio = median(rounds.ratios);
     figure({
       name: 'start (in-process)',
@@ -88,6 +104,13 @@ export async function benchStart(): Promise<void> {
       ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
       target: '<= 1.10x',
       pass: ratio <= 1.1,
+      details: [
+        `after the page is created: ${spread(hostAfter, 0, ' ms')} (the app: attach, setup, load) against ${spread(bareAfter, 0, ' ms')} (page.goto to load); ${spread(
+          hostAfter.map((v, i) => v / (bareAfter[i] as number)),
+          2,
+          'x',
+        )} per round`,
+      ],
     });
   } finally {
     await site.close();

@@ -191,8 +191,13 @@ export class CdpWebViewController implements WebViewController {
     this.#backListeners.push(listener);
   }
 
+  /**
+   * Sends a setup command at once, behind the attach commands: the session runs its commands in
+   * order, so waiting for the attach answers first would only add a round trip to the start-up.
+   * Settles when both it and the attach have.
+   */
   #step(work: () => Promise<void>): Promise<void> {
-    const done = this.#ready.then(work);
+    const done = Promise.all([this.#ready, work()]).then(() => undefined);
     this.#setup.push(done.catch(() => undefined));
     return done;
   }
