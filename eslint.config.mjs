@@ -26,7 +26,18 @@ const CORE_ENTRY_ONLY = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'coverage/', 'bench/out/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'bench/out/',
+      'hosts/desktop/out/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,20 +1,33 @@
 /**
  * Channel throughput: the page posts 10,000 messages in a burst on all nine channels, and the
  * time runs until the last attribution event is recorded. The baseline is the same page calling a
- * bare `Runtime.addBinding` binding whose handler only counts, in interleaved rounds.
+ * bare `Runtime.addBinding` binding whose handler only counts, in interleaved rounds. Then the same
+ * with the SDK log file (`DESKTOP_SDK_LOG`) written, one JSON line per event.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
 import { pageFinished, settle, startHost } from './desktop-host';
+import type { Paired } from './measure';
 import { figure, median, pairedRounds, spread } from './measure';
 
 const BURST = 10_000;
 const ROUNDS = 21;
 
-export async function benchBridge(): Promise<void> {
-  const site = await startDemoSite();
+interface Measured {
+  readonly rounds: Paired;
+  readonly received: number;
+  readonly posted: number;
+  /** Null when every event arrived once and in order. */
+  readonly fault: string | null;
+}
+
+async function measure(site: DemoSite, sdkLogFile: string | null): Promise<Measured> {
   const check = new EventCheck();
-  const host = await startHost(site, check.onLine);
+  const host = await startHost(site, check.onLine, sdkLogFile);
   try {
     await host.logLine(pageFinished(site.startUrl));
     await settle(host);
@@ -26,30 +39,45 @@ export async function benchBridge(): Promise<void> {
       const start = performance.now();
       await postBurst(host.page, posted, BURST, 'channels');
       posted += BURST;
-      return BURST / ((await check.until(posted)) - start);
+      return (BURST / ((await check.until(posted)) - start)) * 1000;
     };
     const binding = async (): Promise<number> => {
       const start = performance.now();
       await postBurst(host.page, rawPosted, BURST, 'binding', raw.name);
       rawPosted += BURST;
-      return BURST / ((await raw.until(rawPosted)) - start);
+      return (BURST / ((await raw.until(rawPosted)) - start)) * 1000;
     };
     const rounds = await pairedRounds(ROUNDS, channels, binding);
     // Anything late or doubled would arrive now.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const intact = check.firstMismatch === null && check.received === posted;
-    const perSecond = (rates: readonly number[]): number[] => rates.map((rate) => rate * 1000);
-    const ratio = median(rounds.ratios);
-    figure({
-      name: 'bridge',
-      value: `${spread(perSecond(rounds.values), 0)} messages/s (${check.received} of ${posted} events, ${intact ? 'in order' : (check.firstMismatch ?? 'count differs')})`,
-      baseline: `${spread(perSecond(rounds.baselines), 0)} calls/s (bare Runtime.addBinding, counting only)`,
-      ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
-      target: '>= 0.95x, in order, none lost',
-      pass: ratio >= 0.95 && intact,
-    });
+    const fault = check.firstMismatch ?? (check.received === posted ? null : 'count differs');
+    return { rounds, received: check.received, posted, fault };
   } finally {
     await host.close();
+  }
+}
+
+function bridgeFigure(name: string, what: string, m: Measured): void {
+  figure({
+    name,
+    value: `${spread(m.rounds.values, 0)} messages/s ${what} (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
+    baseline: `${spread(m.rounds.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
+    ratio: `${spread(m.rounds.ratios, 2, 'x')} per round`,
+    target: '>= 0.95x, in order, none lost',
+    pass: median(m.rounds.ratios) >= 0.95 && m.fault === null,
+  });
+}
+
+export async function benchBridge(): Promise<void> {
+  const site = await startDemoSite();
+  const folder = mkdtempSync(path.join(tmpdir(), 'bench-sdk-log-'));
+  try {
+    bridgeFigure('bridge', 'to the attribution events', await measure(site, null));
+    const file = path.join(folder, 'sdk.jsonl');
+    const withFile = await measure(site, file);
+    bridgeFigure('bridge with the SDK log file', 'with a JSON line each in a file', withFile);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
     await site.close();
   }
 }

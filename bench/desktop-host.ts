@@ -36,6 +36,7 @@ export function chromiumPath(): string {
 export async function startHost(
   site: DemoSite,
   onTerminalLine: (text: string) => void = () => undefined,
+  sdkLogFile: string | null = null,
 ): Promise<RunningHost> {
   const written: { text: string; at: number }[] = [];
   const waiting: { match: (text: string) => boolean; resolve: (at: number) => void }[] = [];
@@ -64,7 +65,7 @@ export async function startHost(
     settings,
     exit: () => undefined,
     log,
-    record: createTerminalRecord(null, onTerminalLine),
+    record: createTerminalRecord(sdkLogFile, onTerminalLine),
   });
   return {
     browser: launched.browser,

@@ -20,7 +20,7 @@ const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
 const growth = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
 
 export async function benchMemory(): Promise<void> {
-  const script = path.join(process.cwd(), 'bench', 'out', 'memory-host.mjs');
+  const script = path.join(process.cwd(), 'bench', 'out', 'memory-host.cjs');
   const output = await new Promise<string>((resolve, reject) => {
     execFile(process.execPath, ['--expose-gc', script], (error, stdout, stderr) => {
       if (error) reject(new Error(`${script} failed: ${stderr}`));

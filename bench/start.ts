@@ -2,7 +2,8 @@
  * Start-up: the desktop host from launch to its first "Page finished loading" line, against a
  * bare playwright-core launch of the same Chromium with the same flags loading the same demo page.
  * In-process with the demo site already up, so node's own start-up does not drown the figure;
- * then the same as whole processes (the host's command line against a bare script), from spawn.
+ * then the same as whole processes, from spawn: the preview's command as users run it against a
+ * bare script on plain node.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import { chromiumPath, pageFinished, startHost } from './desktop-host';
 import { figure, median, pairedRounds, spread } from './measure';
 
 const ROUNDS = 21;
+/** The preview's command as the README gives it. */
+const PREVIEW = path.join(process.cwd(), 'hosts', 'desktop', 'preview.mjs');
 
 /** One start's whole time and its part after the page was created, in ms. */
 interface Started {
@@ -116,15 +119,15 @@ export async function benchStart(): Promise<void> {
     await site.close();
   }
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
-  const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.mjs');
+  const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
   const rounds = await pairedRounds(
     ROUNDS,
-    () => processStart('npm', ['start', '--silent'], env),
+    () => processStart(process.execPath, [PREVIEW], env),
     () => processStart(process.execPath, [bare], env),
   );
   figure({
     name: 'start as users run it',
-    value: `${spread(rounds.values, 0, ' ms')} (spawn of \`npm start\` to "Page finished loading", demo site included)`,
+    value: `${spread(rounds.values, 0, ' ms')} (spawn of \`node hosts/desktop/preview.mjs\` to "Page finished loading", demo site included)`,
     baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
     ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
     target: '<= 1.15x',

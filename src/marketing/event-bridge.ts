@@ -1,11 +1,15 @@
 import type { AppConfig } from '../app-config';
 import type { Platform } from '../platform/platform';
-import type { JavaScriptMessage, WebViewController } from '../platform/web-view-controller';
+import type {
+  JavaScriptMessage,
+  JavaScriptMessageSender,
+  WebViewController,
+} from '../platform/web-view-controller';
 import { appsFlyerSdk } from './attribution-client';
 import { readChannelMessage } from './channel-message';
 import type { ChannelEntry } from './channel-table';
 import { CHANNELS } from './channel-table';
-import { isSiteSender } from './site-sender';
+import { siteSenderRule } from './site-sender';
 import { TRACK_FUNCTIONS } from './track-events';
 
 /**
@@ -16,10 +20,11 @@ function channelHandler(
   entry: ChannelEntry,
   platform: Platform,
   config: AppConfig,
+  isSiteSender: (sender: JavaScriptMessageSender) => boolean,
 ): (message: JavaScriptMessage) => void {
   const track = TRACK_FUNCTIONS[entry.track];
   return ({ message, sender }) => {
-    if (!isSiteSender(sender, config.startUrl)) {
+    if (!isSiteSender(sender)) {
       const origin = JSON.stringify(sender.origin);
       platform.log.write(
         sender.isMainFrame
@@ -39,10 +44,12 @@ export function addJavaScriptChannels(
   platform: Platform,
   config: AppConfig,
 ): void {
+  // Read once: every message of every channel is checked against it.
+  const isSiteSender = siteSenderRule(config.startUrl);
   for (const entry of CHANNELS) {
     void controller.addJavaScriptChannel({
       name: entry.name,
-      onMessageReceived: channelHandler(entry, platform, config),
+      onMessageReceived: channelHandler(entry, platform, config, isSiteSender),
     });
   }
 }

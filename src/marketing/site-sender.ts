@@ -17,14 +17,27 @@ function parseOrigin(origin: string): URL | null {
  * subdomain of its host (at a label boundary) with the start address's port.
  */
 export function isSiteSender(sender: JavaScriptMessageSender, startUrl: string): boolean {
-  if (!sender.isMainFrame) return false;
+  return siteSenderRule(startUrl)(sender);
+}
+
+/**
+ * The same rule for one start address, read once: it is asked on every channel message, and the
+ * start address never changes.
+ */
+export function siteSenderRule(startUrl: string): (sender: JavaScriptMessageSender) => boolean {
   const site = new URL(startUrl);
-  if (sender.origin === site.origin) return true;
-  const page = parseOrigin(sender.origin);
-  if (page === null || page.protocol !== 'https:' || page.port !== site.port) return false;
-  if (isIpHost(site.hostname)) return false;
-  const suffix = `.${site.hostname}`;
-  if (!page.hostname.endsWith(suffix)) return false;
-  const labels = page.hostname.slice(0, -suffix.length);
-  return labels !== '' && !labels.endsWith('.');
+  const origin = site.origin;
+  const port = site.port;
+  // An IP address has no subdomains.
+  const suffix = isIpHost(site.hostname) ? null : `.${site.hostname}`;
+  return (sender) => {
+    if (!sender.isMainFrame) return false;
+    if (sender.origin === origin) return true;
+    if (suffix === null) return false;
+    const page = parseOrigin(sender.origin);
+    if (page === null || page.protocol !== 'https:' || page.port !== port) return false;
+    if (!page.hostname.endsWith(suffix)) return false;
+    const labels = page.hostname.slice(0, -suffix.length);
+    return labels !== '' && !labels.endsWith('.');
+  };
 }

@@ -1,8 +1,9 @@
+import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
+import type { Readable } from 'node:stream';
+import { FLAGS, SANDBOX_FLAGS } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
+import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
 import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
@@ -17,14 +18,14 @@ const START_TIMEOUT_MS = 20_000;
  * same app-mode Chromium runs without showing its window.
  */
 export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
-  const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await makeProfileFolder();
   const args = [
     ...FLAGS,
     ...SANDBOX_FLAGS,
     ...(options.headless ? ['--headless'] : []),
     `--user-data-dir=${profile.path}`,
-    `--remote-debugging-port=${port}`,
+    // 0 lets Chromium pick a free port, which it names on standard error.
+    `--remote-debugging-port=${options.remoteDebuggingPort}`,
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
     '--test-type=', // no banner about the flags above
@@ -32,7 +33,11 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     '--app=data:text/html,',
   ];
   const environment = chromiumEnvironment(process.env);
-  const child = spawn(options.executablePath, args, { stdio: 'ignore', env: environment.env });
+  const child = spawn(options.executablePath, args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: environment.env,
+  });
+  const listening = devToolsEndpoint(child);
   let closing = false;
   const ended = new Promise<string | null>((resolve) => {
     child.once('exit', (code, signal) => {
@@ -56,10 +61,12 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     await profile.remove();
     environment.remove();
   };
-  const exited = ended.then(() => undefined);
   try {
-    const remoteDebuggingUrl = `http://127.0.0.1:${port}`;
-    const browser = await connect(remoteDebuggingUrl, exited);
+    // Loaded while Chromium starts up in its own process: the two take about as long.
+    const { chromium } = loadPlaywright();
+    const endpoint = await listening;
+    const remoteDebuggingUrl = `http://127.0.0.1:${new URL(endpoint).port}`;
+    const browser = await chromium.connectOverCDP(endpoint, { timeout: START_TIMEOUT_MS });
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -76,18 +83,35 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   }
 }
 
-/** Connects once Chromium's DevTools port answers; fails when Chromium exits first. */
-async function connect(endpoint: string, exited: Promise<void>): Promise<Browser> {
-  let gone = false;
-  void exited.then(() => (gone = true));
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (gone) throw new Error('Chromium exited before its DevTools port answered');
-    try {
-      return await chromium.connectOverCDP(endpoint, { timeout: 2_000 });
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+/**
+ * The browser's DevTools address from Chromium's "DevTools listening on ws://..." line on standard
+ * error, the rest of which is let through unread, so the pipe never fills.
+ */
+function devToolsEndpoint(child: ChildProcessByStdio<null, null, Readable>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const done = (): void => {
+      clearTimeout(timer);
+      child.stderr.off('data', read);
+      child.off('exit', exited);
+      child.stderr.resume();
+    };
+    const read = (chunk: Buffer): void => {
+      seen += chunk.toString('utf8');
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found === null) return;
+      done();
+      resolve(found[1] as string);
+    };
+    const exited = (): void => {
+      done();
+      reject(new Error('Chromium exited before its DevTools port answered'));
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('Chromium did not open its DevTools port in time'));
+    }, START_TIMEOUT_MS);
+    child.stderr.on('data', read);
+    child.once('exit', exited);
+  });
 }

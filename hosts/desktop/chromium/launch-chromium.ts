@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
+import { loadPlaywright } from './load-playwright';
 import { launchAppWindow } from './launch-app-window';
 import { makeProfileFolder } from './profile-folder';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
@@ -29,6 +29,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   const environment = chromiumEnvironment(process.env);
   let browser: Browser;
   try {
+    const { chromium } = loadPlaywright();
     browser = await chromium.launch({
       executablePath: options.executablePath,
       headless: options.headless,

@@ -42,8 +42,11 @@ export function createTerminalAttributionSdk(
             onEvent(eventName, values);
             return Promise.resolve(true);
           }
-          const shown = Object.entries(values ?? {}).map(([key, value]) => ` ${key}=${value}`);
-          record.line(`[appsflyer] logEvent ${eventName}${shown.join('')}`);
+          // Once per channel message: a plain loop over the keys, nothing else built.
+          let line = `[appsflyer] logEvent ${eventName}`;
+          if (values !== null)
+            for (const key of Object.keys(values)) line += ` ${key}=${values[key]}`;
+          record.line(line);
           record.json({ sdk: 'appsflyer', call: 'logEvent', eventName, values });
           return Promise.resolve(true);
         },

@@ -48,6 +48,8 @@ describe('terminal stand-ins for the SDKs', () => {
       '[onesignal] requestPermission fallbackToSettings=true → denied',
       '[permission] storage → granted',
     ]);
+    // The file is written right after the turn the calls came in.
+    await new Promise((resolve) => setImmediate(resolve));
     const json = await readFile(file, 'utf8');
     expect(json).not.toContain(KEY);
     const entries = json

@@ -1,0 +1,6 @@
+import type { Plugin } from 'esbuild';
+
+export const BUNDLE: string;
+export const demoSiteFolder: Plugin;
+export function bundleIsFresh(): boolean;
+export function buildBundle(): Promise<void>;
