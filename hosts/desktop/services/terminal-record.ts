@@ -8,28 +8,40 @@ import { appendFileSync } from 'node:fs';
 export interface TerminalRecord {
   line(text: string): void;
   json(entry: Readonly<Record<string, unknown>>): void;
+  /** Writes out the JSON lines held back; they are also written shortly after, and at exit. */
+  flush(): void;
 }
 
+/** How long JSON lines wait to be written together. */
+const HOLD_MS = 20;
+
 /**
- * The JSON lines of one turn of the event loop are written together right after it: a write per
- * event costs more than the event itself, and a burst of channel messages comes in one turn.
+ * A file write per event costs more than the event itself, so the JSON lines are written
+ * together, a moment later (a burst of channel messages makes one write), and at the latest when
+ * the process exits.
  */
 export function createTerminalRecord(
   jsonFile: string | null,
   writeLine: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
 ): TerminalRecord {
   let pending = '';
+  let timer: NodeJS.Timeout | null = null;
   const flush = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (pending === '' || jsonFile === null) return;
     const text = pending;
     pending = '';
-    if (jsonFile !== null) appendFileSync(jsonFile, text);
+    appendFileSync(jsonFile, text);
   };
+  if (jsonFile !== null) process.once('exit', flush);
   return {
     line: writeLine,
     json: (entry) => {
       if (jsonFile === null) return;
-      if (pending === '') setImmediate(flush);
       pending += `${JSON.stringify(entry)}\n`;
+      timer ??= setTimeout(flush, HOLD_MS);
     },
+    flush,
   };
 }
