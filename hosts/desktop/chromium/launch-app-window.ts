@@ -67,6 +67,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     const endpoint = await listening;
     const remoteDebuggingUrl = `http://127.0.0.1:${new URL(endpoint).port}`;
     const browser = await chromium.connectOverCDP(endpoint, { timeout: START_TIMEOUT_MS });
+    const browserSession = browser.newBrowserCDPSession();
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -74,7 +75,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     await Promise.all([
       emulatePhoneScreen(session),
       emulateAndroidWebView(session),
-      refuseDeviceAccess(browser, session),
+      refuseDeviceAccess(browserSession, session),
     ]);
     return { browser, context, page, session, remoteDebuggingUrl, close, ended };
   } catch (error) {

@@ -53,10 +53,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
 export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
+  const browserSession = browser.newBrowserCDPSession();
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  await Promise.all([emulateAndroidWebView(session), refuseDeviceAccess(browser, session)]);
+  await Promise.all([emulateAndroidWebView(session), refuseDeviceAccess(browserSession, session)]);
   return { context, page, session };
 }
 

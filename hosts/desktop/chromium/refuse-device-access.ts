@@ -1,20 +1,26 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
-/** Camera, microphone and location refused for every origin of the page's context, never remembered. */
-export async function refuseDeviceAccess(browser: Browser, session: CDPSession): Promise<void> {
-  // Sent together: each round trip here delays the first load.
-  const [browserSession, { targetInfo }] = await Promise.all([
-    browser.newBrowserCDPSession(),
+/**
+ * Camera, microphone and location refused for every origin of the page's context, never
+ * remembered. The browser session is asked for early, alongside the page, by the caller: each
+ * round trip here delays the first load.
+ */
+export async function refuseDeviceAccess(
+  browserSession: Promise<CDPSession>,
+  session: CDPSession,
+): Promise<void> {
+  const [browser, { targetInfo }] = await Promise.all([
+    browserSession,
     session.send('Target.getTargetInfo'),
   ]);
   await Promise.all(
     (['geolocation', 'camera', 'microphone'] as const).map((name) =>
-      browserSession.send('Browser.setPermission', {
+      browser.send('Browser.setPermission', {
         permission: { name },
         setting: 'denied',
         browserContextId: targetInfo.browserContextId,
       }),
     ),
   );
-  void browserSession.detach().catch(() => undefined);
+  void browser.detach().catch(() => undefined);
 }
