@@ -3,9 +3,10 @@
  * start path, and playwright-core loaded with `require`, which is faster than as an ES module.
  * Rebuilt with esbuild whenever a source it was built from is newer than it.
  */
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,6 +45,10 @@ export function bundleIsFresh() {
   });
 }
 
+/**
+ * Builds the bundle and the list of its sources. Each file is written whole under another name
+ * and then renamed, so a preview starting meanwhile reads the old bundle or the new one.
+ */
 export async function buildBundle() {
   const { build } = await import('esbuild');
   const result = await build({
@@ -55,9 +60,19 @@ export async function buildBundle() {
     format: 'cjs',
     packages: 'external',
     outfile: BUNDLE,
+    write: false,
     metafile: true,
     logLevel: 'warning',
     plugins: [demoSiteFolder],
   });
-  writeFileSync(INPUTS, JSON.stringify(Object.keys(result.metafile.inputs)));
+  mkdirSync(out, { recursive: true });
+  for (const file of result.outputFiles) replaceFile(file.path, file.contents);
+  replaceFile(INPUTS, JSON.stringify(Object.keys(result.metafile.inputs)));
+}
+
+/** @param {string} file @param {string | Uint8Array} contents */
+function replaceFile(file, contents) {
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, contents);
+  renameSync(temporary, file);
 }
