@@ -134,6 +134,16 @@ function addedPackages(app: Map<string, number>, blank: Map<string, number>): [s
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** Our five largest modules by instructions, for finding what to trim. */
+function largestOwn(sizes: Map<string, number>): string {
+  return [...sizes]
+    .filter(([source]) => isOwn(source))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([source, bytes]) => `${source.replace(/^\//, '')} ${kb(bytes)}`)
+    .join(', ');
+}
+
 export async function benchAndroidBundle(): Promise<void> {
   const root = process.cwd();
   const scratch = mkdtempSync(path.join(tmpdir(), 'bench-android-'));
@@ -171,7 +181,7 @@ export async function benchAndroidBundle(): Promise<void> {
       target: '<= 50 KB added',
       pass: added <= 50 * 1024,
       details: [
-        `our own modules' instructions ${kb(own)} (by source map)`,
+        `our own modules' instructions ${kb(own)} (by source map; largest: ${largestOwn(app.perSource)})`,
         `the rest ${kb(added - own - libraryDifference)}: our functions' headers, strings and tables (mapped to no source)`,
         `library instructions ${libraryDifference >= 0 ? '+' : ''}${kb(libraryDifference)}${largest.length > 0 ? ` (${largest.join(', ')})` : ''}`,
         `libraries: ${libraries.join(', ')}`,

@@ -33,6 +33,18 @@ export function expectedEvent(i: number): string {
   return `[appsflyer] logEvent ${entry.eventName}${values.join('')}`;
 }
 
+/**
+ * Per channel, its expected line cut where the message's number goes, so that checking an event
+ * costs a join rather than building the line afresh: the checker's work must not count against
+ * the bridge. Cut at a number of that channel too long to appear in the line by chance.
+ */
+const MARKER = 999_999_999; // a multiple of 9: MARKER + c goes to channel c
+const PIECES = CHANNELS.map((_, c) => expectedEvent(MARKER + c).split(String(MARKER + c)));
+
+function expectedLine(i: number): string {
+  return (PIECES[i % PIECES.length] as string[]).join(String(i));
+}
+
 type Post = 'channels' | 'binding';
 
 /**
@@ -80,7 +92,7 @@ export class EventCheck {
 
   readonly onLine = (text: string): void => {
     if (!text.startsWith('[appsflyer] logEvent ')) return;
-    if (this.firstMismatch === null && text !== expectedEvent(this.received)) {
+    if (this.firstMismatch === null && text !== expectedLine(this.received)) {
       this.firstMismatch = `event ${this.received}: expected "${expectedEvent(this.received)}", got "${text}"`;
     }
     this.received += 1;

@@ -11,7 +11,7 @@
  * sees the mistake in the page's console at once. Both hosts share this script, so the page sees
  * the same on both.
  *
- * "On the site" repeats the core's sender rule (`isSiteSender`) for the document's own origin;
+ * "On the site" repeats the core's sender rule (`siteSenderRule`) for the document's own origin;
  * the host still checks the sender of every message, since a page can reach the transport itself
  * on some hosts.
  */

@@ -1,6 +1,6 @@
 import { channelPageScript } from './page-script';
 import { runPageScript, SANDBOX_TRANSPORT } from '../testing/page-script-sandbox';
-import { isSiteSender } from './site-sender';
+import { siteSenderRule } from './site-sender';
 
 // One table for both places the rule lives: the core's check of every message, and the page
 // script's choice of which documents get channel objects.
@@ -33,7 +33,7 @@ describe('the site sender rule', () => {
   it.each(cases)(
     'start %s, origin %j, main frame %s: %s',
     (startUrl, origin, isMainFrame, counts) => {
-      expect(isSiteSender({ origin, isMainFrame }, startUrl)).toBe(counts);
+      expect(siteSenderRule(startUrl)({ origin, isMainFrame })).toBe(counts);
     },
   );
 

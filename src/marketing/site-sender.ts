@@ -14,15 +14,8 @@ function parseOrigin(origin: string): URL | null {
 /**
  * Whether a channel message counts: it must come from the top-level document of a page on the
  * site, that is the start address's own origin (scheme, host and port), or an https origin on a
- * subdomain of its host (at a label boundary) with the start address's port.
- */
-export function isSiteSender(sender: JavaScriptMessageSender, startUrl: string): boolean {
-  return siteSenderRule(startUrl)(sender);
-}
-
-/**
- * The same rule for one start address, read once: it is asked on every channel message, and the
- * start address never changes.
+ * subdomain of its host (at a label boundary) with the start address's port. The start address is
+ * read once: the rule is asked on every channel message.
  */
 export function siteSenderRule(startUrl: string): (sender: JavaScriptMessageSender) => boolean {
   const site = new URL(startUrl);

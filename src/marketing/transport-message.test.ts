@@ -25,6 +25,10 @@ describe('parseTransportMessage', () => {
     ['{"channel":"a","message": "b"}', { channel: 'a', message: 'b' }],
     ['{"channel":"a","message":"b"} ', { channel: 'a', message: 'b' }],
     ['{"channel":"a","message":"\n"}', null],
+    ['{"channel":"a\nb","message":"x"}', null],
+    ['{"channel":"","message":"x"}', { channel: '', message: 'x' }],
+    ['{"channel":"a","message":"x"]', null],
+    ['{"channel":"a"," b","message":"x"}', null],
   ])('%j → %j', (payload, expected) => {
     expect(parseTransportMessage(payload)).toEqual(expected);
   });

@@ -4,41 +4,31 @@ export interface TransportMessage {
   readonly message: string;
 }
 
+const HEAD = '{"channel":"';
+const MIDDLE = '","message":';
+const NOT_PLAIN = /["\\\u0000-\u001f]/;
+
 /**
  * Reads the page script's payload, `{"channel": ..., "message": ...}`. Null for anything else:
  * not JSON, not an object, another member, or a member that is not a string.
  */
 export function parseTransportMessage(payload: string): TransportMessage | null {
-  return readExactShape(payload) ?? readAnyShape(payload);
-}
-
-const HEAD = '{"channel":"';
-const MIDDLE = '","message":';
-/** A channel name as the page script writes it: no escapes, so the text is the name. */
-const PLAIN_NAME = /^[A-Za-z0-9_$]*$/;
-
-/**
- * The page script's own text, `{"channel":"NAME","message":"..."}` exactly, read with one string
- * parse instead of building an object: this runs for every message. Null when the text is not in
- * that exact shape (another order, spaces, escapes in the name, more members), for the full read.
- */
-function readExactShape(payload: string): TransportMessage | null {
-  if (!payload.startsWith(HEAD) || !payload.endsWith('"}')) return null;
-  const middle = payload.indexOf(MIDDLE, HEAD.length);
-  if (middle < 0) return null;
-  const channel = payload.slice(HEAD.length, middle);
-  if (!PLAIN_NAME.test(channel)) return null;
-  let message: unknown;
-  try {
-    // One JSON string and nothing else, or this throws: a quote inside ends it early.
-    message = JSON.parse(payload.slice(middle + MIDDLE.length, -1));
-  } catch {
-    return null;
+  // The page script's own text, {"channel":"NAME","message":"..."} exactly, is read with one
+  // string parse and no object built: this runs for every message. A name with a quote, an escape
+  // or a control character, or a text in any other shape, gets the full read below.
+  const middle = payload.indexOf(MIDDLE);
+  if (middle > 0 && payload.startsWith(HEAD) && payload.endsWith('}')) {
+    const channel = payload.slice(HEAD.length, middle);
+    if (!NOT_PLAIN.test(channel)) {
+      try {
+        // One JSON string and nothing else, or this throws: a quote inside ends it early.
+        const message: unknown = JSON.parse(payload.slice(middle + MIDDLE.length, -1));
+        if (typeof message === 'string') return { channel, message };
+      } catch {
+        // Not that shape after all.
+      }
+    }
   }
-  return typeof message === 'string' ? { channel, message } : null;
-}
-
-function readAnyShape(payload: string): TransportMessage | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(payload);
