@@ -6,7 +6,8 @@ export interface TransportMessage {
 
 const HEAD = '{"channel":"';
 const MIDDLE = '","message":';
-const NOT_PLAIN = /["\\\u0000-\u001f]/;
+/** A quote, a backslash, or a control character (below the space). */
+const NOT_PLAIN = /["\\]|[^ -\uffff]/;
 
 /**
  * Reads the page script's payload, `{"channel": ..., "message": ...}`. Null for anything else:
