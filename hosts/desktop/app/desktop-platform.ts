@@ -67,6 +67,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
       createController: () =>
         new CdpWebViewController({
           session: webView.session,
+          prepared: webView.prepared,
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,

@@ -77,7 +77,16 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       emulateAndroidWebView(session),
       refuseDeviceAccess(browserSession, session),
     ]);
-    return { browser, context, page, session, remoteDebuggingUrl, close, ended };
+    return {
+      browser,
+      context,
+      page,
+      session,
+      remoteDebuggingUrl,
+      close,
+      ended,
+      prepared: Promise.resolve(),
+    };
   } catch (error) {
     await close();
     throw error;

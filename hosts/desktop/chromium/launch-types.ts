@@ -15,6 +15,12 @@ export interface WebViewPage {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly session: CDPSession;
+  /**
+   * The phone's emulation and the device refusals, sent when the page was opened: settles once
+   * Chromium has them all. Not awaited at launch, so that the web view's own setup goes out at
+   * the same time; the web view's first load waits for it.
+   */
+  readonly prepared: Promise<void>;
 }
 
 /** Chromium with the web view's page open, and the DevTools address it listens on. */

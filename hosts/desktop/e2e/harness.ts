@@ -183,3 +183,7 @@ export function runApp(
 export async function clickIn(page: Page, selector: string): Promise<void> {
   await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
 }
+
+/** A fixed pause, where a test has nothing of its own to wait on. */
+export const settle = (ms = 300): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

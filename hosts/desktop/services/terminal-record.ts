@@ -16,22 +16,24 @@ export interface TerminalRecord {
 const HOLD_MS = 20;
 
 /**
- * A file write per event costs more than the event itself, so the JSON lines are written
- * together, a moment later (a burst of channel messages makes one write), and at the latest when
- * the process exits.
+ * Serialising and writing a JSON line costs more than the event itself, so the entries are held
+ * and written together a moment later (a burst of channel messages makes one write), and at the
+ * latest when the process exits. The entries are the stand-ins' own, never changed after.
  */
 export function createTerminalRecord(
   jsonFile: string | null,
   writeLine: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
 ): TerminalRecord {
-  let pending = '';
+  let pending: Readonly<Record<string, unknown>>[] = [];
   let timer: NodeJS.Timeout | null = null;
   const flush = (): void => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (pending === '' || jsonFile === null) return;
-    const text = pending;
-    pending = '';
+    if (pending.length === 0 || jsonFile === null) return;
+    const entries = pending;
+    pending = [];
+    let text = '';
+    for (const entry of entries) text += `${JSON.stringify(entry)}\n`;
     appendFileSync(jsonFile, text);
   };
   if (jsonFile !== null) process.once('exit', flush);
@@ -39,7 +41,7 @@ export function createTerminalRecord(
     line: writeLine,
     json: (entry) => {
       if (jsonFile === null) return;
-      pending += `${JSON.stringify(entry)}\n`;
+      pending.push(entry);
       timer ??= setTimeout(flush, HOLD_MS);
     },
     flush,

@@ -24,6 +24,8 @@ import type { WebViewSession } from './web-view-session';
 
 export interface CdpWebViewOptions {
   readonly session: CDPSession;
+  /** What the page still has under way from its launch; the attach counts as done with it. */
+  readonly prepared?: Promise<void>;
   /** The site's start address: the channel script defines its objects on the site only. */
   readonly startUrl: string;
   readonly log: DiagnosticLog;
@@ -108,7 +110,9 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = attachPage(web, guardBinding);
+    this.#ready = Promise.all([attachPage(web, guardBinding), options.prepared]).then(
+      () => undefined,
+    );
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
