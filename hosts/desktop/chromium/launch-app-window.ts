@@ -1,7 +1,7 @@
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { FLAGS, SANDBOX_FLAGS } from './chromium-flags';
+import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
@@ -18,14 +18,15 @@ const START_TIMEOUT_MS = 20_000;
  * same app-mode Chromium runs without showing its window.
  */
 export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
+  // A port of our own choosing rather than 0: the command line then names it.
+  const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await makeProfileFolder();
   const args = [
     ...FLAGS,
     ...SANDBOX_FLAGS,
     ...(options.headless ? ['--headless'] : []),
     `--user-data-dir=${profile.path}`,
-    // 0 lets Chromium pick a free port, which it names on standard error.
-    `--remote-debugging-port=${options.remoteDebuggingPort}`,
+    `--remote-debugging-port=${port}`,
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
     '--test-type=', // no banner about the flags above
@@ -65,7 +66,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     // Loaded while Chromium starts up in its own process: the two take about as long.
     const { chromium } = loadPlaywright();
     const endpoint = await listening;
-    const remoteDebuggingUrl = `http://127.0.0.1:${new URL(endpoint).port}`;
+    const remoteDebuggingUrl = `http://127.0.0.1:${port}`;
     const browser = await chromium.connectOverCDP(endpoint, { timeout: START_TIMEOUT_MS });
     const browserSession = browser.newBrowserCDPSession();
     const context = browser.contexts()[0];
