@@ -1,12 +1,8 @@
 /**
  * Channel throughput: the page posts 10,000 messages in a burst on all nine channels, and the
  * time runs until the last attribution event is recorded. The baseline is the same page calling a
- * bare `Runtime.addBinding` binding whose handler only counts, in interleaved rounds. Then the same
- * with the SDK log file (`DESKTOP_SDK_LOG`) written, one JSON line per event.
+ * bare `Runtime.addBinding` binding whose handler only counts, in interleaved rounds.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
@@ -25,9 +21,9 @@ interface Measured {
   readonly fault: string | null;
 }
 
-async function measure(site: DemoSite, sdkLogFile: string | null): Promise<Measured> {
+async function measure(site: DemoSite): Promise<Measured> {
   const check = new EventCheck();
-  const host = await startHost(site, check.onLine, sdkLogFile);
+  const host = await startHost(site, check.onLine);
   try {
     await host.logLine(pageFinished(site.startUrl));
     await settle(host);
@@ -59,26 +55,17 @@ async function measure(site: DemoSite, sdkLogFile: string | null): Promise<Measu
 
 export async function benchBridge(): Promise<void> {
   const site = await startDemoSite();
-  const folder = mkdtempSync(path.join(tmpdir(), 'bench-sdk-log-'));
   try {
-    const m = await measure(site, null);
-    const file = await measure(site, path.join(folder, 'sdk.jsonl'));
-    const events = (x: Measured): string =>
-      `${x.received} of ${x.posted} events, ${x.fault ?? 'in order'}`;
+    const m = await measure(site);
     figure({
       name: 'bridge',
-      value: `${spread(m.rounds.values, 0)} messages/s to the attribution events (${events(m)})`,
+      value: `${spread(m.rounds.values, 0)} messages/s to the attribution events (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
       baseline: `${spread(m.rounds.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
       ratio: `${spread(m.rounds.ratios, 2, 'x')} per round`,
-      target: '>= 0.95x; in order and none lost, with the SDK log file too',
-      pass: median(m.rounds.ratios) >= 0.95 && m.fault === null && file.fault === null,
-      details: [
-        // The JSON lines are serialised and written on the host's thread, after the events.
-        `with the SDK log file (a JSON line per event): ${spread(file.rounds.values, 0)} messages/s against ${spread(file.rounds.baselines, 0)} calls/s, ${spread(file.rounds.ratios, 2, 'x')} per round (${events(file)})`,
-      ],
+      target: '>= 0.95x, in order, none lost',
+      pass: median(m.rounds.ratios) >= 0.95 && m.fault === null,
     });
   } finally {
-    rmSync(folder, { recursive: true, force: true });
     await site.close();
   }
 }

@@ -36,7 +36,6 @@ export function chromiumPath(): string {
 export async function startHost(
   site: DemoSite,
   onTerminalLine: (text: string) => void = () => undefined,
-  sdkLogFile: string | null = null,
 ): Promise<RunningHost> {
   const written: { text: string; at: number }[] = [];
   const waiting: { match: (text: string) => boolean; resolve: (at: number) => void }[] = [];
@@ -65,7 +64,7 @@ export async function startHost(
     settings,
     exit: () => undefined,
     log,
-    record: createTerminalRecord(sdkLogFile, onTerminalLine),
+    record: createTerminalRecord(null, onTerminalLine),
   });
   return {
     browser: launched.browser,

@@ -16,7 +16,7 @@ import { figure, median, pairedRounds, spread } from './measure';
 
 const ROUNDS = 21;
 /** The preview's command as the README gives it. */
-const PREVIEW = path.join(process.cwd(), 'hosts', 'desktop', 'preview.mjs');
+const PREVIEW = path.join(process.cwd(), 'preview');
 
 /** One start's whole time and its part after the page was created, in ms. */
 interface Started {
@@ -122,12 +122,12 @@ export async function benchStart(): Promise<void> {
   const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
   const rounds = await pairedRounds(
     ROUNDS,
-    () => processStart(process.execPath, [PREVIEW], env),
+    () => processStart(PREVIEW, [], env),
     () => processStart(process.execPath, [bare], env),
   );
   figure({
     name: 'start as users run it',
-    value: `${spread(rounds.values, 0, ' ms')} (spawn of \`node hosts/desktop/preview.mjs\` to "Page finished loading", demo site included)`,
+    value: `${spread(rounds.values, 0, ' ms')} (spawn of \`./preview\`, its setup checks and the start, to "Page finished loading", demo site included)`,
     baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
     ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
     target: '<= 1.15x',

@@ -11,5 +11,5 @@ export { EXTERNAL_APP_SCHEMES } from './browser/navigation-policy';
 export { rendererGoneText } from './browser/renderer-gone-text';
 export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';
-export { isSiteSender } from './marketing/site-sender';
+export { siteSenderRule } from './marketing/site-sender';
 export { ChannelMessageError } from './marketing/channel-message-error';

@@ -1,8 +1,9 @@
-import { ChannelMessageError, isSiteSender } from '../../../src/host-support';
+import { ChannelMessageError, siteSenderRule } from '../../../src/host-support';
 import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   JavaScriptChannel,
+  JavaScriptMessageSender,
   NavigationDelegate,
 } from '../../../src/platform/web-view-controller';
 import type { Activity } from './activity';
@@ -27,14 +28,15 @@ function reasonOf(error: unknown): string {
  */
 export class ActivityObserver {
   readonly #activity: Activity;
-  readonly #startUrl: string;
+  /** Read once: asked on every channel message. */
+  readonly #isSiteSender: (sender: JavaScriptMessageSender) => boolean;
   #page = '';
   /** The channel whose handler is running: the events it logs are its own. */
   #channel: string | null = null;
 
   constructor(activity: Activity, startUrl: string) {
     this.#activity = activity;
-    this.#startUrl = startUrl;
+    this.#isSiteSender = siteSenderRule(startUrl);
   }
 
   channel(channel: JavaScriptChannel): JavaScriptChannel {
@@ -50,7 +52,7 @@ export class ActivityObserver {
             origin: message.sender.origin,
             reason,
           });
-        if (!isSiteSender(message.sender, this.#startUrl)) {
+        if (!this.#isSiteSender(message.sender)) {
           refuse(message.sender.isMainFrame ? 'not the site' : 'not the main frame');
           channel.onMessageReceived(message);
           return;

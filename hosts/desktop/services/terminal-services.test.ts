@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,21 +9,6 @@ import { createTerminalRecord } from './terminal-record';
 const KEY = 'AbCdEfGhIjKlMnOpQrStUv';
 
 describe('terminal stand-ins for the SDKs', () => {
-  it('write the held JSON lines by themselves a moment later, together', async () => {
-    const file = path.join(await mkdtemp(path.join(tmpdir(), 'sdk-')), 'calls.jsonl');
-    jest.useFakeTimers();
-    try {
-      const record = createTerminalRecord(file, () => undefined);
-      record.json({ n: 1 });
-      record.json({ n: 2 });
-      expect(existsSync(file)).toBe(false);
-      jest.advanceTimersByTime(50);
-      expect(readFileSync(file, 'utf8')).toBe('{"n":1}\n{"n":2}\n');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('write one line per call, values in order, never the key, and JSON lines to the file', async () => {
     const file = path.join(await mkdtemp(path.join(tmpdir(), 'sdk-')), 'calls.jsonl');
     const lines: string[] = [];
@@ -64,7 +48,6 @@ describe('terminal stand-ins for the SDKs', () => {
       '[onesignal] requestPermission fallbackToSettings=true → denied',
       '[permission] storage → granted',
     ]);
-    record.flush();
     const json = await readFile(file, 'utf8');
     expect(json).not.toContain(KEY);
     const entries = json

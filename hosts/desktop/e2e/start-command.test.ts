@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-const PREVIEW = path.join(__dirname, '..', 'preview.mjs');
+const PREVIEW = path.join(__dirname, '..', 'start.mjs');
 
 // The command as users run it: plain node on the bundle (built first when stale), headless here.
-describe('the preview command', () => {
+describe('the start command', () => {
   it('serves the demo site, loads it, and ends on SIGTERM', async () => {
     const child = spawn(process.execPath, [PREVIEW], {
       env: { ...process.env, DESKTOP_HEADLESS: '1' },
