@@ -9,6 +9,7 @@ import { openPanelWindow } from '../preview/open-panel-window';
 import { styleFor, writeActivityLines } from '../preview/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
+import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
@@ -29,6 +30,9 @@ async function start(): Promise<void> {
   const style = styleFor(process.stderr);
   command.notices.forEach(say);
   const log = createStdoutLog();
+  // Until Chromium runs there is nothing to close first.
+  let endApp = (code: number): void => process.exit(code);
+  endOnFailedOutput(process.stdout, (code) => endApp(code), say);
   // The core leaves its failures uncaught on purpose: report them in the log and carry on.
   process.on('unhandledRejection', (reason) =>
     log.write(`Unhandled rejection: ${describe(reason)}`),
@@ -70,6 +74,7 @@ async function start(): Promise<void> {
       .then(() => Promise.all([site?.close(), panel?.close()]))
       .finally(() => process.exit(code));
   };
+  endApp = exit;
   endTheAppWithChromium({ launched, exit, writeError: say });
   startDesktopApp({
     webView: launched,

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:https';
 import type { Server } from 'node:https';
@@ -5,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate } from '../../../demo-site/certificate';
+import { CLOSED_OUTPUT_STATUS } from '../app/closed-output';
 import { HELP, USAGE } from '../app/command-line';
 import { runCommand } from './preview-process';
 import type { Fixtures } from './harness';
@@ -186,5 +188,18 @@ describe('the preview command', () => {
       expect(command.stdout.filter((line) => line.startsWith('Page finished loading'))).toEqual([]);
       expect(command.stderr.filter((line) => line.includes('certificate'))).toHaveLength(1);
     });
+  });
+
+  it('ends, with Chromium, when the reader of its log goes away', async () => {
+    const command = runCommand(['--headless']);
+    const debugging = await command.waitForStderr(
+      (line) => line.startsWith('[web view] remote debugging on '),
+      'the DevTools line',
+    );
+    await command.waitForStdout(() => true, 'a first log line');
+    command.closeStdout();
+    await expect(command.exited).resolves.toBe(CLOSED_OUTPUT_STATUS);
+    const port = new URL(debugging.slice('[web view] remote debugging on '.length)).port;
+    expect(spawnSync('pgrep', ['-f', `remote-debugging-port=${port}`]).status).toBe(1);
   });
 });

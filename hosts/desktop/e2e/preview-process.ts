@@ -14,6 +14,8 @@ export interface RunningCommand {
   readonly exited: Promise<number | null>;
   /** Ctrl+C, then the exit status. */
   interrupt(): Promise<number | null>;
+  /** The reader of standard output goes away, as `| head` does after its lines. */
+  closeStdout(): void;
 }
 
 /** Without DISPLAY: headless, as on CI. */
@@ -78,5 +80,6 @@ export function runCommand(
       child.kill('SIGINT');
       return exited;
     },
+    closeStdout: () => child.stdout.destroy(),
   };
 }

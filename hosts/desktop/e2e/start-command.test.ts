@@ -6,8 +6,7 @@ const PREVIEW = path.join(__dirname, '..', 'start.mjs');
 // The command as users run it: plain node on the bundle (built first when stale), headless here.
 describe('the start command', () => {
   it('serves the demo site, loads it, and ends on SIGTERM', async () => {
-    const child = spawn(process.execPath, [PREVIEW], {
-      env: { ...process.env, DESKTOP_HEADLESS: '1' },
+    const child = spawn(process.execPath, [PREVIEW, '--headless'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
