@@ -1,0 +1,2 @@
+export function olderNode(have: string, wanted: string): boolean;
+export function exitOnOlderNode(): void;
