@@ -5,6 +5,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { rendererGoneText } from '../../../src/host-support';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
 
 /** Built-ins the frame guard and the channel transport use, replaced the way a hostile page would. */
 const OVERRIDE_BUILT_INS = `
@@ -177,14 +178,9 @@ describe('the app on Chromium: hostile pages', () => {
     await app.waitForLog(finished(`${site.origin}/`), 'the start page');
     const frameUrl = `${site.otherOrigin}/frame`;
     await app.page.evaluate(`document.getElementById('frame').src = ${JSON.stringify(frameUrl)}`);
-    for (;;) {
-      const found = app.page.frames().find((f) => f.url() === frameUrl);
-      if (found !== undefined) {
-        frame = found;
-        break;
-      }
-      await settle(25);
-    }
+    const found = (): Frame | undefined => app.page.frames().find((f) => f.url() === frameUrl);
+    await until(() => found() !== undefined, 'the cross-origin frame');
+    frame = found() as Frame;
     await frame.waitForLoadState();
   });
 
@@ -216,7 +212,8 @@ describe('the app on Chromium: hostile pages', () => {
   it('a trusted Escape inside the cross-origin frame is no back press', async () => {
     await frame.focus('#top');
     await app.page.keyboard.press('Escape');
-    await settle();
+    await flushed(frame);
+    await flushed(app.page);
     expect(app.exits).toEqual([]);
   });
 
@@ -226,7 +223,7 @@ describe('the app on Chromium: hostile pages', () => {
     await app.page.evaluate(`setTimeout(() => window.open('/popup'))`);
     await app.waitForLog(finished(`${site.origin}/popup`), 'the popup address in the web view');
     await app.waitForTerminal((line) => line.startsWith('[web view] popup window closed'));
-    for (let i = 0; i < 40 && app.page.context().pages().length > pages; i++) await settle(25);
+    await until(() => app.page.context().pages().length <= pages, 'the popup window closed');
     expect(app.page.context().pages()).toEqual([app.page]);
     expect(app.page.url()).toBe(`${site.origin}/popup`);
   });
@@ -255,7 +252,7 @@ describe('the app on Chromium: hostile pages', () => {
     const logBefore = app.log.length;
     await app.session.send('Page.crash').catch(() => undefined);
     await app.waitForLog((line) => line === rendererGoneText(address), 'the renderer line');
-    while (!app.log.slice(logBefore).some(finished(address))) await settle(25);
+    await until(() => app.log.slice(logBefore).some(finished(address)), 'the page loaded again');
     // Playwright gives up on a page whose renderer crashed; the app's own CDP session carries on.
     await app.session.send('Runtime.evaluate', {
       expression: `pageViewListener.postMessage('{"value":"after-crash"}')`,
@@ -270,7 +267,7 @@ describe('the app on Chromium: hostile pages', () => {
         windowsVirtualKeyCode: 27,
       });
     }
-    for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(25);
+    await until(() => app.exits.length > 0, 'the exit');
     expect(app.exits).toEqual([0]);
   });
 });

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { runCommand } from '../services/run-command';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { until } from './waits';
 
 // Floods for `ms`: launches for the opener and the browser view, good and broken messages.
 const FLOOD_SCRIPT = `<script>
@@ -92,13 +93,13 @@ describe('the app on Chromium: launches', () => {
         (line) => line === '[appsflyer] logEvent af_deposit_submit af_revenue=1234 af_currency=BDT',
       );
       await app.page.keyboard.press('Escape');
-      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      await until(() => app.exits.length > 0, 'the exit');
       expect(app.exits).toEqual([0]);
 
       const pids = (await readFile(pidFile, 'utf8')).trim().split('\n').map(Number);
       expect(pids.length).toBeGreaterThan(0);
       expect(pids.length).toBeLessThanOrEqual(4);
-      for (let i = 0; i < 40 && pids.some(alive); i++) await settle(50);
+      await until(() => !pids.some(alive), 'the launched processes ended');
       expect(pids.filter(alive)).toEqual([]);
       expect(views(app)).toEqual([]);
     } finally {

@@ -6,6 +6,7 @@ import type { LaunchedWebView } from '../chromium/launch-types';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
 import type { Fixtures, RunningApp } from './harness';
 import { clickIn, finished, runApp, serveFixtures, settle } from './harness';
+import { flushed, until } from './waits';
 
 /** One way of launching the web view: Playwright's launch, or the headed app window's launcher. */
 export interface WebViewLauncher {
@@ -85,19 +86,21 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       );
       expect(app.exits).toEqual([]);
       await app.page.keyboard.press('Escape');
-      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      await until(() => app.exits.length > 0, 'the exit');
       expect(app.exits).toEqual([0]);
       expect(app.page.url()).toBe(`${site.origin}/`);
     });
 
-    it('a failed load writes one text, watched for 7 s, at the start and followed to', async () => {
+    it('a failed load writes one text, watched for 2 s, at the start and followed to', async () => {
       const [atStart, followed] = await Promise.all([start(UNRESOLVED), start(`${site.origin}/`)]);
       await followed.waitForLog(finished(`${site.origin}/`));
       await clickIn(followed.page, '#unresolved');
       await Promise.all(
         [atStart, followed].map((app) => app.waitForLog(isErrorBlock, 'the resource error')),
       );
-      await settle(7_000);
+      // Chromium's error page would reload itself after 1 s (then 5 s, 30 s...): the first
+      // retry falls within this window, which is all the check needs.
+      await settle(2_000);
       for (const app of [atStart, followed]) {
         expect(app.log.filter(isErrorBlock)).toEqual([expect.stringContaining('code: -2\n')]);
       }
@@ -114,7 +117,7 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       await Promise.all(
         [atStart, followed].map((app) => app.waitForTerminal((l) => l === line, 'its line')),
       );
-      await settle(500);
+      await Promise.all([atStart, followed].map((app) => flushed(app.page)));
       for (const app of [atStart, followed]) {
         expect(app.terminal.filter((l) => l.includes('certificate'))).toEqual([line]);
         expect(app.log.filter((l) => l.includes(untrusted.origin))).toEqual([]);
@@ -153,7 +156,7 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       expect(await shownInView(app, `${site.origin}/view?a`)).not.toBe(view);
 
       await app.page.keyboard.press('Escape');
-      for (let i = 0; i < 40 && app.exits.length === 0; i++) await settle(50);
+      await until(() => app.exits.length > 0, 'the exit');
       expect(app.exits).toEqual([0]);
       expect(views(app)).toEqual([]);
     });
@@ -173,16 +176,9 @@ function views(app: RunningApp): Page[] {
 
 /** The one view page, once it shows `url`. */
 async function shownInView(app: RunningApp, url: string): Promise<Page> {
-  for (let i = 0; i < 100; i++) {
-    const shown = views(app).find((page) => page.url() === url);
-    if (shown !== undefined) return shown;
-    await settle(50);
-  }
-  throw new Error(
-    `no browser view shows ${url}: ${views(app)
-      .map((page) => page.url())
-      .join(', ')}`,
-  );
+  const shown = (): Page | undefined => views(app).find((page) => page.url() === url);
+  await until(() => shown() !== undefined, `a browser view showing ${url}`);
+  return shown() as Page;
 }
 
 async function windowOf(page: Page): Promise<{ left?: number; top?: number; width?: number }> {
