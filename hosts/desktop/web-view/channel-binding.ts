@@ -1,6 +1,9 @@
 import { channelPageScript, deliverChannelMessage } from '../../../src/host-support';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import type { JavaScriptChannel } from '../../../src/platform/web-view-controller';
+import type {
+  JavaScriptChannel,
+  JavaScriptMessageSender,
+} from '../../../src/platform/web-view-controller';
 import type { ExecutionContext, ExecutionContexts } from './execution-contexts';
 import { onBindingCall } from './execution-contexts';
 import type { WebViewSession } from './web-view-session';
@@ -16,6 +19,10 @@ export class ChannelBinding {
   readonly #startUrl: string;
   readonly #log: DiagnosticLog;
   readonly #channels = new Map<string, JavaScriptChannel>();
+  readonly #senders = new WeakMap<
+    ExecutionContext,
+    { readonly rootFrameId: string; readonly sender: JavaScriptMessageSender }
+  >();
   #installed = false;
 
   constructor(
@@ -58,10 +65,19 @@ export class ChannelBinding {
   }
 
   #message(payload: string, context: ExecutionContext): void {
-    const sender = {
+    deliverChannelMessage(this.#channels, payload, this.#senderOf(context), this.#log);
+  }
+
+  /** A context's sender, made once per context and top frame rather than once per message. */
+  #senderOf(context: ExecutionContext): JavaScriptMessageSender {
+    const rootFrameId = this.#web.rootFrameId;
+    const known = this.#senders.get(context);
+    if (known !== undefined && known.rootFrameId === rootFrameId) return known.sender;
+    const sender = Object.freeze({
       origin: context.origin.startsWith('http') ? context.origin : 'null',
-      isMainFrame: context.frameId === this.#web.rootFrameId,
-    };
-    deliverChannelMessage(this.#channels, payload, sender, this.#log);
+      isMainFrame: context.frameId === rootFrameId,
+    });
+    this.#senders.set(context, { rootFrameId, sender });
+    return sender;
   }
 }
