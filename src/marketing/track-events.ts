@@ -10,19 +10,13 @@ export type TrackFunction = (client: AttributionClient, ...texts: string[]) => v
  * a constant) and hands the event to the client without waiting; a failure to log is left uncaught.
  */
 function trackFunctionFor(entry: ChannelEntry): TrackFunction {
-  const { eventName, fields } = entry;
-  // Where each value comes from, worked out once: a constant, or a member's place in the texts.
-  const values = entry.values.map(([key, source]) =>
-    'text' in source
-      ? { key, text: source.text, at: -1 }
-      : { key, text: undefined, at: fields.indexOf(source.field) },
-  );
+  const { eventName, fields, values } = entry;
   return (client, ...texts) => {
     let eventValues: AttributionEventValues | null = null;
     if (values.length > 0) {
       const built: Record<string, string> = {};
-      for (const { key, text: constant, at } of values) {
-        const text = at === -1 ? constant : texts[at];
+      for (const [key, source] of values) {
+        const text = 'text' in source ? source.text : texts[fields.indexOf(source.field)];
         if (text === undefined) throw new Error(`${entry.track} needs the member "${key}"`);
         built[key] = text;
       }
