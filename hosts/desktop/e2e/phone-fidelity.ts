@@ -91,16 +91,16 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       expect(app.page.url()).toBe(`${site.origin}/`);
     });
 
-    it('a failed load writes one text, watched for 2 s, at the start and followed to', async () => {
+    it('a failed load writes one text, watched for 7 s, at the start and followed to', async () => {
       const [atStart, followed] = await Promise.all([start(UNRESOLVED), start(`${site.origin}/`)]);
       await followed.waitForLog(finished(`${site.origin}/`));
       await clickIn(followed.page, '#unresolved');
       await Promise.all(
         [atStart, followed].map((app) => app.waitForLog(isErrorBlock, 'the resource error')),
       );
-      // Chromium's error page would reload itself after 1 s (then 5 s, 30 s...): the first
-      // retry falls within this window, which is all the check needs.
-      await settle(2_000);
+      // Chromium's error page would reload itself after about 1 s and again near 6 s: the window
+      // covers both retries.
+      await settle(7_000);
       for (const app of [atStart, followed]) {
         expect(app.log.filter(isErrorBlock)).toEqual([expect.stringContaining('code: -2\n')]);
       }
