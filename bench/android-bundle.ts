@@ -6,18 +6,10 @@
  * pointed at the blank entry, so the committed project is never touched.
  */
 import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { copyProject } from '../hosts/android/scripts/scratch-project';
 import { figure } from './measure';
 import type { SourceMap } from './source-map-sizes';
 import { bytesPerSource } from './source-map-sizes';
@@ -50,16 +42,6 @@ function librariesImportedBy(project: string, sources: Iterable<string>): string
   }
   return [...found].sort();
 }
-const SKIP = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'dist',
-  'coverage',
-  'bench',
-]);
 
 interface Bundle {
   readonly bytes: number;
@@ -149,11 +131,7 @@ export async function benchAndroidBundle(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'bench-android-'));
   try {
     const project = path.join(scratch, 'project');
-    cpSync(root, project, {
-      recursive: true,
-      filter: (source) => !SKIP.has(path.relative(root, source).split(/[\\/]/)[0] ?? ''),
-    });
-    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    copyProject(root, project, ['bench']);
     const app = await exportAndroid(project, path.join(scratch, 'app'));
 
     const libraries = librariesImportedBy(project, app.perSource.keys());

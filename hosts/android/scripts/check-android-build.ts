@@ -4,14 +4,12 @@
 // copies of the project, so no android/ folder is left behind. Exits non-zero on a problem.
 import { spawnSync } from 'node:child_process';
 import {
-  cpSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +21,7 @@ import { manifestProblems } from './manifest-expectations';
 import type { OperatorBuild } from './operator-build-expectations';
 import { operatorBuildProblems, sharedWithFirst } from './operator-build-expectations';
 import { pngImage } from './png-image';
+import { copyProject } from './scratch-project';
 
 const root = join(__dirname, '..', '..', '..');
 /** Placeholders are allowed in a development build; CI has no operator's values. */
@@ -72,23 +71,9 @@ function checkBundle(scratch: string): void {
   console.log(`Hermes bundle: ${relative(out, bundle)}, ${statSync(bundle).size} bytes`);
 }
 
-function copyProject(scratch: string, name: string): string {
+function scratchProject(scratch: string, name: string): string {
   const project = join(scratch, name);
-  const skip = new Set([
-    'node_modules',
-    '.git',
-    'android',
-    'ios',
-    '.expo',
-    'dist',
-    'coverage',
-    '.env',
-  ]);
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !skip.has(relative(root, source).split(/[\\/]/)[0] ?? ''),
-  });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  copyProject(root, project);
   return project;
 }
 
@@ -146,7 +131,7 @@ async function checkOperatorBuild(
   operator: ReturnType<typeof operators>[number],
 ): Promise<GeneratedBuild> {
   const { build } = operator;
-  const project = copyProject(scratch, operator.name);
+  const project = scratchProject(scratch, operator.name);
   for (const variable of ['APP_ICON', 'APP_ADAPTIVE_ICON']) {
     const file = join(project, build.env[variable]!);
     mkdirSync(dirname(file), { recursive: true });

@@ -8,6 +8,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 /** java.lang's classes that Java code commonly names without an import. */
+/** React Native codegen's suffix for a native module's Java interface (NativeXModule → NativeXModuleSpec). */
+const GENERATED_MODULE_SUFFIX = 'Spec';
+
 const JAVA_LANG = new Set(
   (
     'Object String CharSequence StringBuilder StringBuffer Boolean Byte Short Integer Long Float ' +
@@ -79,8 +82,9 @@ export function packageClasses(libraryRoot: string): Map<string, Set<string>> {
   const pkg = codegen?.android?.javaPackageName;
   if (codegen?.jsSrcsDir !== undefined && pkg !== undefined) {
     for (const file of readdirSync(join(libraryRoot, codegen.jsSrcsDir))) {
-      const spec = /^(Native\w+)\.ts$/.exec(file);
-      if (spec) add(pkg, `${spec[1]}Spec`);
+      // Codegen names each module's generated Java interface after its file, plus a fixed suffix.
+      const nativeModule = /^(Native\w+)\.ts$/.exec(file);
+      if (nativeModule) add(pkg, nativeModule[1] + GENERATED_MODULE_SUFFIX);
       const source = /NativeComponent\.ts$/.test(file)
         ? readFileSync(join(libraryRoot, codegen.jsSrcsDir, file), 'utf8')
         : '';

@@ -42,6 +42,19 @@ export function createWebViewCallbacks(
   log: DiagnosticLog,
 ): WebViewCallbacks {
   const delegate = () => controller.getState().delegate;
+  // Android's own codes only: the library reports SSL failures through the same events.
+  const reportResourceError = (
+    failure: { readonly code: number; readonly description: string },
+    isForMainFrame: boolean,
+  ): void => {
+    if (!isWebViewClientError(failure.code)) return;
+    delegate()?.onWebResourceError({
+      errorCode: failure.code,
+      description: failure.description,
+      errorType: webResourceErrorType(failure.code),
+      isForMainFrame,
+    });
+  };
 
   return {
     // Answered at once: the native side waits on a lock and lets the load through after 250 ms.
@@ -82,28 +95,14 @@ export function createWebViewCallbacks(
     onError: guarded(log, 'onError', undefined, (event) => {
       // Keeps the web view's own error page instead of the library's white overlay.
       event.preventDefault();
-      const { code, description } = event.nativeEvent;
-      if (!isWebViewClientError(code)) return;
-      delegate()?.onWebResourceError({
-        errorCode: code,
-        description,
-        errorType: webResourceErrorType(code),
-        isForMainFrame: true,
-      });
+      reportResourceError(event.nativeEvent, true);
     }),
 
     // Other failed requests where patched. Unpatched, only sub-resource SSL errors arrive here
     // (0 to 5), which Android does not count as resource errors either.
-    onLoadSubResourceError: guarded(log, 'onLoadSubResourceError', undefined, ({ nativeEvent }) => {
-      const { code, description } = nativeEvent;
-      if (!isWebViewClientError(code)) return;
-      delegate()?.onWebResourceError({
-        errorCode: code,
-        description,
-        errorType: webResourceErrorType(code),
-        isForMainFrame: false,
-      });
-    }),
+    onLoadSubResourceError: guarded(log, 'onLoadSubResourceError', undefined, ({ nativeEvent }) =>
+      reportResourceError(nativeEvent, false),
+    ),
 
     // A popup is a main-frame navigation to its address: app links leave, a web address the
     // policy lets through is loaded here (see loadInWebView).

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import type { LaunchOptions } from './launch-types';
 
 /**
  * Every flag the web view's Chromium runs with, on both launch paths: Playwright's own launch is
@@ -76,6 +77,22 @@ export const FLAGS = [
 
 /** Root cannot have Chromium's sandbox. */
 export const SANDBOX_FLAGS: readonly string[] = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
+/** What both launch paths start Chromium with: the host's flags, the mode, the profile, the port. */
+export function launchArgs(
+  options: Pick<LaunchOptions, 'headless' | 'extraArgs'>,
+  profilePath: string,
+  port: number,
+): string[] {
+  return [
+    ...FLAGS,
+    ...SANDBOX_FLAGS,
+    ...(options.headless ? ['--headless'] : []),
+    `--user-data-dir=${profilePath}`,
+    `--remote-debugging-port=${port}`,
+    ...(options.extraArgs ?? []),
+  ];
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
+import { freePort, launchArgs } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
@@ -22,15 +22,10 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await makeProfileFolder();
   const args = [
-    ...FLAGS,
-    ...SANDBOX_FLAGS,
-    ...(options.headless ? ['--headless'] : []),
-    `--user-data-dir=${profile.path}`,
-    `--remote-debugging-port=${port}`,
+    ...launchArgs(options, profile.path, port),
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
     '--test-type=', // no banner about the flags above
-    ...(options.extraArgs ?? []),
     '--app=data:text/html,',
   ];
   const environment = chromiumEnvironment(process.env);

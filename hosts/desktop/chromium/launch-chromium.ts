@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { FLAGS, freePort, SANDBOX_FLAGS } from './chromium-flags';
+import { freePort, launchArgs } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import { loadPlaywright } from './load-playwright';
 import { launchAppWindow } from './launch-app-window';
@@ -17,14 +17,9 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await makeProfileFolder();
   const args = [
-    ...FLAGS,
-    ...SANDBOX_FLAGS,
-    ...(options.headless ? ['--headless'] : []),
-    `--user-data-dir=${profile.path}`,
+    ...launchArgs(options, profile.path, port),
     '--remote-debugging-pipe',
     '--no-startup-window',
-    `--remote-debugging-port=${port}`,
-    ...(options.extraArgs ?? []),
   ];
   const environment = chromiumEnvironment(process.env);
   let browser: Browser;
