@@ -1,20 +1,22 @@
 /**
- * Channel throughput: the page posts 10,000 messages in a burst on all nine channels, and the
- * time runs until the last attribution event is recorded. The baseline is the same page calling a
- * bare `Runtime.addBinding` binding whose handler only counts, in interleaved rounds.
+ * Channel throughput: the page posts 5,000 messages in a burst on all nine channels, and the time
+ * runs until the last attribution event is recorded. The baseline is the same page calling a bare
+ * `Runtime.addBinding` binding whose handler only counts, in interleaved blocks. Two bursts of the
+ * same work vary by a fifth on this machine, so it takes many blocks to settle a few per cent.
  */
 import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
 import { pageFinished, settle, startHost } from './desktop-host';
 import type { Paired } from './measure';
-import { figure, median, pairedRounds, spread } from './measure';
+import { blockRounds, figure, median, spread } from './measure';
 
-const BURST = 10_000;
-const ROUNDS = 21;
+const BURST = 5_000;
+/** Blocks of two bursts of each side. */
+const BLOCKS = 60;
 
 interface Measured {
-  readonly rounds: Paired;
+  readonly blocks: Paired;
   readonly received: number;
   readonly posted: number;
   /** Null when every event arrived once and in order. */
@@ -43,11 +45,11 @@ async function measure(site: DemoSite): Promise<Measured> {
       rawPosted += BURST;
       return (BURST / ((await raw.until(rawPosted)) - start)) * 1000;
     };
-    const rounds = await pairedRounds(ROUNDS, channels, binding);
+    const blocks = await blockRounds(BLOCKS, channels, binding);
     // Anything late or doubled would arrive now.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const fault = check.firstMismatch ?? (check.received === posted ? null : 'count differs');
-    return { rounds, received: check.received, posted, fault };
+    return { blocks, received: check.received, posted, fault };
   } finally {
     await host.close();
   }
@@ -59,11 +61,11 @@ export async function benchBridge(): Promise<void> {
     const m = await measure(site);
     figure({
       name: 'bridge',
-      value: `${spread(m.rounds.values, 0)} messages/s to the attribution events (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
-      baseline: `${spread(m.rounds.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
-      ratio: `${spread(m.rounds.ratios, 2, 'x')} per round`,
+      value: `${spread(m.blocks.values, 0)} messages/s to the attribution events (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
+      baseline: `${spread(m.blocks.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
+      ratio: `${spread(m.blocks.ratios, 2, 'x')} per block`,
       target: '>= 0.95x, in order, none lost',
-      pass: median(m.rounds.ratios) >= 0.95 && m.fault === null,
+      pass: median(m.blocks.ratios) >= 0.95 && m.fault === null,
     });
   } finally {
     await site.close();

@@ -25,18 +25,21 @@ export function spread(values: readonly number[], digits: number, unit = ''): st
 }
 
 export interface Paired {
+  /** Every timed value and baseline, in the order they ran (the warm-ups left out). */
   readonly values: readonly number[];
   readonly baselines: readonly number[];
-  /** value / baseline of each round: noise that hits both halves of a round cancels out. */
+  /** Per block: its values' sum over its baselines' sum. */
   readonly ratios: readonly number[];
 }
 
 /**
- * One warm-up of each, then `rounds` rounds of one value and one baseline, the order alternating
- * so that neither always runs on a warmer or busier machine.
+ * One warm-up of each, then `blocks` blocks of four runs: value, baseline, baseline, value, and the
+ * next block the mirror. Each side gets both places of the block, so neither the place in a block
+ * (a run right after one of its own kind measurably runs differently) nor a steady drift of the
+ * machine favours one side; noise that hits a whole block cancels in its ratio.
  */
-export async function pairedRounds(
-  rounds: number,
+export async function blockRounds(
+  blocks: number,
   value: () => Promise<number> | number,
   baseline: () => Promise<number> | number,
 ): Promise<Paired> {
@@ -44,16 +47,28 @@ export async function pairedRounds(
   await baseline();
   const values: number[] = [];
   const baselines: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    if (round % 2 === 0) {
-      values.push(await value());
-      baselines.push(await baseline());
-    } else {
-      baselines.push(await baseline());
-      values.push(await value());
-    }
+  const runs = [
+    async () => values.push(await value()),
+    async () => baselines.push(await baseline()),
+  ] as const;
+  for (let block = 0; block < blocks; block += 1) {
+    const [first, second] = block % 2 === 0 ? runs : ([runs[1], runs[0]] as const);
+    await first();
+    await second();
+    await second();
+    await first();
   }
-  return { values, baselines, ratios: values.map((v, i) => v / (baselines[i] as number)) };
+  return { values, baselines, ratios: blockRatios(values, baselines) };
+}
+
+/** Per block of two values and two baselines (as `blockRounds` records them): sum over sum. */
+export function blockRatios(values: readonly number[], baselines: readonly number[]): number[] {
+  const ratios: number[] = [];
+  for (let i = 0; i + 1 < values.length; i += 2) {
+    const pair = (list: readonly number[]): number => (list[i] as number) + (list[i + 1] as number);
+    ratios.push(pair(values) / pair(baselines));
+  }
+  return ratios;
 }
 
 export interface Figure {

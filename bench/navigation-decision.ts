@@ -1,12 +1,12 @@
 /**
  * Time per navigation decision over a realistic mix of addresses, against the five prefix tests
- * alone on the same addresses through the same loop, in interleaved rounds so machine noise hits
- * both alike; the figure is the median of the rounds' ratios.
+ * alone on the same addresses through the same loop, in interleaved blocks so machine noise hits
+ * both alike; the figure is the median of the blocks' ratios.
  */
 import { decideNavigation } from '../src/browser/navigation-policy';
 import type { NavigationServices } from '../src/browser/navigation-policy';
 import type { NavigationDecision, NavigationRequest } from '../src/platform/web-view-controller';
-import { figure, median, pairedRounds, spread } from './measure';
+import { figure, median, blockRounds, spread } from './measure';
 
 const MIX = [
   'https://site.example/',
@@ -85,17 +85,18 @@ async function timeCalls(
   return Number(elapsed) / calls;
 }
 
-const ROUNDS = 21;
+/** Blocks of two runs of each side: 22 of each. */
+const BLOCKS = 11;
 const CALLS = 100_000;
 
 export async function benchNavigationDecision(): Promise<void> {
-  const mix = await pairedRounds(
-    ROUNDS,
+  const mix = await blockRounds(
+    BLOCKS,
     () => timeCalls(decideNavigation, MIX, CALLS),
     () => timeCalls(prefixTestsOnly, MIX, CALLS),
   );
-  const leaving = await pairedRounds(
-    ROUNDS,
+  const leaving = await blockRounds(
+    BLOCKS,
     () => timeCalls(decideNavigation, LEAVING, CALLS),
     () => timeCalls(prefixTestsOnly, LEAVING, CALLS),
   );
@@ -105,7 +106,7 @@ export async function benchNavigationDecision(): Promise<void> {
     name: 'navigation decision',
     value: `${spread(mix.values, 1, ' ns')}/call over the mix`,
     baseline: `${spread(mix.baselines, 1, ' ns')}/call (the five prefix tests alone, same loop)`,
-    ratio: `${spread(mix.ratios, 2, 'x')} per round`,
+    ratio: `${spread(mix.ratios, 2, 'x')} per block`,
     target: '<= 3x and < 1000 ns',
     pass: mixRatio <= 3 && mixTime < 1000,
   });
@@ -114,7 +115,7 @@ export async function benchNavigationDecision(): Promise<void> {
     name: 'navigation decision, leaving addresses only',
     value: `${spread(leaving.values, 1, ' ns')}/call to the answer (the address parse and launch it starts run after the answer, untimed)`,
     baseline: `${spread(leaving.baselines, 1, ' ns')}/call (the five prefix tests alone, same addresses, same loop)`,
-    ratio: `${spread(leaving.ratios, 2, 'x')} per round`,
+    ratio: `${spread(leaving.ratios, 2, 'x')} per block`,
     target: '< 1000 ns to the answer',
     pass: leavingTime < 1000,
   });

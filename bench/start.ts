@@ -12,9 +12,10 @@ import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { chromiumPath, pageFinished, startHost } from './desktop-host';
-import { figure, median, pairedRounds, spread } from './measure';
+import { blockRatios, blockRounds, figure, median, spread } from './measure';
 
-const ROUNDS = 21;
+/** Blocks of two runs of each side: 22 of each. */
+const BLOCKS = 11;
 /** The preview's command as the README gives it. */
 const PREVIEW = path.join(process.cwd(), 'preview');
 
@@ -91,12 +92,12 @@ export async function benchStart(): Promise<void> {
   const site = await startDemoSite();
   try {
     const parts: { host: Started[]; bare: Started[] } = { host: [], bare: [] };
-    const rounds = await pairedRounds(
-      ROUNDS,
+    const rounds = await blockRounds(
+      BLOCKS,
       async () => keep(parts.host, await hostStart(site)),
       async () => keep(parts.bare, await bareStart(site)),
     );
-    // The first of each was the warm-up, which the rounds leave out.
+    // The first of each was the warm-up, which the blocks leave out.
     const hostAfter = parts.host.slice(1).map((s) => s.afterPage);
     const bareAfter = parts.bare.slice(1).map((s) => s.afterPage);
     const ratio = median(rounds.ratios);
@@ -104,15 +105,11 @@ export async function benchStart(): Promise<void> {
       name: 'start (in-process)',
       value: `${spread(rounds.values, 0, ' ms')} to "Page finished loading"`,
       baseline: `${spread(rounds.baselines, 0, ' ms')} (bare playwright-core launch + load)`,
-      ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
+      ratio: `${spread(rounds.ratios, 2, 'x')} per block`,
       target: '<= 1.10x',
       pass: ratio <= 1.1,
       details: [
-        `after the page is created: ${spread(hostAfter, 0, ' ms')} (the app: attach, setup, load) against ${spread(bareAfter, 0, ' ms')} (page.goto to load); ${spread(
-          hostAfter.map((v, i) => v / (bareAfter[i] as number)),
-          2,
-          'x',
-        )} per round`,
+        `after the page is created: ${spread(hostAfter, 0, ' ms')} (the app: attach, setup, load) against ${spread(bareAfter, 0, ' ms')} (page.goto to load); ${spread(blockRatios(hostAfter, bareAfter), 2, 'x')} per block`,
       ],
     });
   } finally {
@@ -120,8 +117,8 @@ export async function benchStart(): Promise<void> {
   }
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
   const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
-  const rounds = await pairedRounds(
-    ROUNDS,
+  const rounds = await blockRounds(
+    BLOCKS,
     () => processStart(PREVIEW, [], env),
     () => processStart(process.execPath, [bare], env),
   );
@@ -129,7 +126,7 @@ export async function benchStart(): Promise<void> {
     name: 'start as users run it',
     value: `${spread(rounds.values, 0, ' ms')} (spawn of \`./preview\`, its setup checks and the start, to "Page finished loading", demo site included)`,
     baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
-    ratio: `${spread(rounds.ratios, 2, 'x')} per round`,
+    ratio: `${spread(rounds.ratios, 2, 'x')} per block`,
     target: '<= 1.15x',
     pass: median(rounds.ratios) <= 1.15,
   });
