@@ -1,4 +1,4 @@
-import * as DocumentPicker from 'expo-document-picker';
+import { getDocumentAsync } from 'expo-document-picker';
 import type { FilePicker, FilePickerRequest, PickedFile } from '../../../src/platform/file-picker';
 
 /** The local path of a file:// address, or null for any other kind (content://, for one). */
@@ -31,7 +31,7 @@ function mimeTypes(request: FilePickerRequest): string {
  */
 export const expoFilePicker: FilePicker = {
   pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null> {
-    return DocumentPicker.getDocumentAsync({
+    return getDocumentAsync({
       type: mimeTypes(request),
       multiple: request.allowMultiple,
       copyToCacheDirectory: true,

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 import type { LaunchOptions, UrlLauncher } from '../../../src/platform/url-launcher';
 import { asPromise } from './as-promise';
@@ -11,7 +11,7 @@ export const expoUrlLauncher: UrlLauncher = {
   launch(url: URL, options: LaunchOptions): Promise<void> {
     const launched =
       url.protocol === 'http:' || url.protocol === 'https:'
-        ? WebBrowser.openBrowserAsync(url.href, {
+        ? openBrowserAsync(url.href, {
             showTitle: options.browserConfiguration.showTitle,
           })
         : asPromise(() => Linking.openURL(url.href));
