@@ -92,12 +92,11 @@ export class _WebViewExampleState implements ScreenState {
   }
 
   /** Walks back through the web history; allows the close only on its first entry. */
-  async onBackPressed(): Promise<boolean> {
+  onBackPressed(): Promise<boolean> {
     const controller = this._controller;
-    if (await controller.canGoBack()) {
-      void controller.goBack();
-      return false;
-    }
-    return true;
+    return controller.canGoBack().then((canGoBack) => {
+      if (canGoBack) void controller.goBack();
+      return !canGoBack;
+    });
   }
 }

@@ -32,7 +32,9 @@ export function initAppsFlyer(platform: Platform, config: AppConfig): void {
 }
 
 /** Asks for the notification, then the storage permission; a refusal changes nothing. */
-export async function requestPermissions(permissions: PermissionService): Promise<void> {
-  await permissions.request('notification');
-  await permissions.request('storage');
+export function requestPermissions(permissions: PermissionService): Promise<void> {
+  return permissions
+    .request('notification')
+    .then(() => permissions.request('storage'))
+    .then(() => undefined);
 }

@@ -26,29 +26,32 @@ function trackFunctionFor(entry: ChannelEntry): TrackFunction {
   };
 }
 
-/** Each channel's track function, made from its own table entry. */
-export const TRACK_FUNCTIONS: Readonly<Record<TrackFunctionName, TrackFunction>> = Object.freeze(
-  Object.fromEntries(CHANNELS.map((entry) => [entry.track, trackFunctionFor(entry)])) as Record<
-    TrackFunctionName,
-    TrackFunction
-  >,
-);
-
 type NoTexts = (client: AttributionClient) => void;
 type ValueText = (client: AttributionClient, value: string) => void;
 
-export const trackRegisterClickEvent: NoTexts = TRACK_FUNCTIONS.trackRegisterClickEvent;
-export const trackLoginEvent: NoTexts = TRACK_FUNCTIONS.trackLoginEvent;
-export const trackLoginClickEvent: NoTexts = TRACK_FUNCTIONS.trackLoginClickEvent;
-export const trackCompleteRegistrationEvent: NoTexts =
-  TRACK_FUNCTIONS.trackCompleteRegistrationEvent;
-/** Amount and currency are the page's texts, passed on untouched. */
-export const trackDepositSubmitEvent: (
-  client: AttributionClient,
-  value: string,
-  currency: string,
-) => void = TRACK_FUNCTIONS.trackDepositSubmitEvent;
-export const trackFirstDepositEvent: ValueText = TRACK_FUNCTIONS.trackFirstDepositEvent;
-export const trackPageViewEvent: ValueText = TRACK_FUNCTIONS.trackPageViewEvent;
-export const trackFurtherDepositEvent: ValueText = TRACK_FUNCTIONS.trackFurtherDepositEvent;
-export const trackDepositSuccessEvent: NoTexts = TRACK_FUNCTIONS.trackDepositSuccessEvent;
+/** The track functions by name, each with the texts its channel reads. */
+export interface TrackFunctions {
+  readonly trackRegisterClickEvent: NoTexts;
+  readonly trackLoginEvent: NoTexts;
+  readonly trackLoginClickEvent: NoTexts;
+  readonly trackCompleteRegistrationEvent: NoTexts;
+  /** Amount and currency are the page's texts, passed on untouched. */
+  readonly trackDepositSubmitEvent: (
+    client: AttributionClient,
+    value: string,
+    currency: string,
+  ) => void;
+  readonly trackFirstDepositEvent: ValueText;
+  readonly trackPageViewEvent: ValueText;
+  readonly trackFurtherDepositEvent: ValueText;
+  readonly trackDepositSuccessEvent: NoTexts;
+}
+
+/** Each channel's track function, made from its own table entry. */
+export const TRACK_FUNCTIONS: TrackFunctions & Readonly<Record<TrackFunctionName, TrackFunction>> =
+  Object.freeze(
+    Object.fromEntries(CHANNELS.map((entry) => [entry.track, trackFunctionFor(entry)])) as Record<
+      TrackFunctionName,
+      TrackFunction
+    >,
+  );

@@ -1,11 +1,15 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
+import appsFlyer from 'react-native-appsflyer';
+import { OneSignal } from 'react-native-onesignal';
 import { requestMultiple, RESULTS } from 'react-native-permissions';
 import { PICKER_REQUEST } from '../../../src/browser/file-chooser';
 import type { LaunchOptions } from '../../../src/platform/url-launcher';
+import { appsFlyerAttributionSdk } from './appsflyer-attribution-sdk';
 import { expoFilePicker } from './expo-file-picker';
 import { expoUrlLauncher } from './expo-url-launcher';
+import { oneSignalPushSdk } from './onesignal-push-sdk';
 import { createPermissionService } from './react-native-permission-service';
 import { reportUnhandledRejections } from './unhandled-rejections';
 
@@ -107,6 +111,53 @@ describe('the storage permission', () => {
     jest.mocked(requestMultiple).mockClear();
     await expect(createPermissionService(33).request('storage')).resolves.toBe('unavailable');
     expect(requestMultiple).not.toHaveBeenCalled();
+  });
+});
+
+describe('a native module that throws at once', () => {
+  const client = () => appsFlyerAttributionSdk.createClient({ devKey: 'k', showDebug: false });
+  it.each([
+    [
+      'openURL',
+      () => jest.spyOn(Linking, 'openURL'),
+      () => expoUrlLauncher.launch(new URL('tg:x'), OPTIONS),
+    ],
+    [
+      'requestMultiple',
+      () => jest.mocked(requestMultiple),
+      () => createPermissionService(29).request('storage'),
+    ],
+    [
+      'initSdk',
+      () => jest.mocked(appsFlyer.initSdk),
+      () =>
+        client().start({
+          devKey: 'k',
+          isDebug: false,
+          disableAdvertisingIdentifier: false,
+          appInviteOneLink: null,
+          registerConversionDataCallback: true,
+          registerDeepLinkingCallback: false,
+        }),
+    ],
+    ['logEvent', () => jest.mocked(appsFlyer.logEvent), () => client().logEvent('af_login', null)],
+    [
+      'OneSignal.initialize',
+      () => jest.mocked(OneSignal.initialize),
+      () => oneSignalPushSdk.initialize('id'),
+    ],
+    [
+      'OneSignal.Debug.setLogLevel',
+      () => jest.mocked(OneSignal.Debug.setLogLevel),
+      () => oneSignalPushSdk.setLogLevel(6),
+    ],
+  ] as const)('(%s) makes a rejection, not a throw', async (_name, native, call) => {
+    native().mockImplementationOnce(() => {
+      throw new TypeError('bad argument');
+    });
+    let answer: Promise<unknown> | undefined;
+    expect(() => (answer = call())).not.toThrow();
+    await expect(answer).rejects.toThrow('bad argument');
   });
 });
 

@@ -1,5 +1,6 @@
 import appsFlyer from 'react-native-appsflyer';
 import type { AttributionClient, AttributionSdk } from '../../../src/platform/attribution-sdk';
+import { asPromise } from './as-promise';
 
 /**
  * AppsFlyer's React Native SDK, in its Promise forms. The SDK is process-wide, so the client is a
@@ -9,17 +10,18 @@ import type { AttributionClient, AttributionSdk } from '../../../src/platform/at
 export const appsFlyerAttributionSdk: AttributionSdk = {
   createClient(): AttributionClient {
     return {
-      async start(options) {
-        await appsFlyer.initSdk({
-          devKey: options.devKey,
-          isDebug: options.isDebug,
-          onInstallConversionDataListener: options.registerConversionDataCallback,
-          onDeepLinkListener: options.registerDeepLinkingCallback,
-        });
+      start(options) {
+        return asPromise(() =>
+          appsFlyer.initSdk({
+            devKey: options.devKey,
+            isDebug: options.isDebug,
+            onInstallConversionDataListener: options.registerConversionDataCallback,
+            onDeepLinkListener: options.registerDeepLinkingCallback,
+          }),
+        ).then(() => undefined);
       },
-      async logEvent(eventName, values) {
-        await appsFlyer.logEvent(eventName, values ?? {});
-        return true;
+      logEvent(eventName, values) {
+        return asPromise(() => appsFlyer.logEvent(eventName, values ?? {})).then(() => true);
       },
     };
   },

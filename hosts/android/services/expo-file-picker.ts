@@ -1,4 +1,4 @@
-import * as DocumentPicker from 'expo-document-picker';
+import { getDocumentAsync } from 'expo-document-picker';
 import type { FilePicker, FilePickerRequest, PickedFile } from '../../../src/platform/file-picker';
 
 /** The local path of a file:// address, or null for any other kind (content://, for one). */
@@ -30,18 +30,20 @@ function mimeTypes(request: FilePickerRequest): string {
  * a local path; it does not compress media, so the compression settings have no effect here.
  */
 export const expoFilePicker: FilePicker = {
-  async pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null> {
-    const result = await DocumentPicker.getDocumentAsync({
+  pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null> {
+    return getDocumentAsync({
       type: mimeTypes(request),
       multiple: request.allowMultiple,
       copyToCacheDirectory: true,
-    });
-    if (result.canceled) return null;
-    return result.assets.map((asset) => ({
-      name: asset.name,
-      size: asset.size ?? 0,
-      path: localPath(asset.uri),
-      identifier: asset.uri,
-    }));
+    }).then((result) =>
+      result.canceled
+        ? null
+        : result.assets.map((asset) => ({
+            name: asset.name,
+            size: asset.size ?? 0,
+            path: localPath(asset.uri),
+            identifier: asset.uri,
+          })),
+    );
   },
 };

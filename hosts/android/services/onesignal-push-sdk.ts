@@ -1,5 +1,6 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 import type { PushSdk } from '../../../src/platform/push-sdk';
+import { asPromise } from './as-promise';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,
@@ -11,15 +12,17 @@ const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.Verbose,
 ];
 
-/** OneSignal v5. Its first two calls are synchronous; as async functions, a throw becomes a rejection. */
+/** OneSignal v5. Its first two calls are synchronous; a throw becomes a rejection. */
 export const oneSignalPushSdk: PushSdk = {
-  async setLogLevel(level) {
-    const logLevel = LOG_LEVELS[level];
-    if (logLevel === undefined) throw new RangeError(`no push log level ${level}`);
-    OneSignal.Debug.setLogLevel(logLevel);
+  setLogLevel(level) {
+    return asPromise(() => {
+      const logLevel = LOG_LEVELS[level];
+      if (logLevel === undefined) throw new RangeError(`no push log level ${level}`);
+      OneSignal.Debug.setLogLevel(logLevel);
+    });
   },
-  async initialize(appId) {
-    OneSignal.initialize(appId);
+  initialize(appId) {
+    return asPromise(() => OneSignal.initialize(appId));
   },
   requestPermission(fallbackToSettings) {
     return OneSignal.Notifications.requestPermission(fallbackToSettings);
