@@ -1,4 +1,4 @@
-import type { FilePicker, FilePickerRequest } from '../platform/file-picker';
+import type { FilePicker, FilePickerRequest, PickedFile } from '../platform/file-picker';
 import { fileAddress } from './file-address';
 
 /** Every file input gets the same picker, whatever types or multiplicity it asked for. */
@@ -13,10 +13,12 @@ export const PICKER_REQUEST: FilePickerRequest = Object.freeze({
 
 /**
  * Opens the picker for one file and answers the file input with its "file:" address, or nothing.
- * A picker failure is left to reject: the platform reports it.
+ * A picker failure is left to reject, even one thrown at once: the platform reports it.
  */
 export function androidFilePicker(picker: FilePicker): Promise<readonly string[]> {
-  return picker.pickFiles(PICKER_REQUEST).then((picked) => {
+  return new Promise<readonly PickedFile[] | null>((resolve) =>
+    resolve(picker.pickFiles(PICKER_REQUEST)),
+  ).then((picked) => {
     const path = picked?.[0]?.path;
     // An empty path names no file either; treat it like a picker without a local copy.
     if (path === undefined || path === null || path === '') return [];

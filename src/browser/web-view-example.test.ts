@@ -156,3 +156,43 @@ describe('a launch or a picker that goes wrong', () => {
     await expect(state.onBackPressed()).resolves.toBe(true);
   });
 });
+
+// The screen starts these with `void`: a throw would break off its initialisation.
+describe('a platform call that throws at once', () => {
+  const thrown = (): never => {
+    throw new Error('native module missing');
+  };
+
+  it.each([
+    ['the history', 'webView.canGoBack', (state: ScreenUnderTest) => state.onBackPressed()],
+    [
+      'the file picker',
+      'filePicker.pickFiles',
+      (state: ScreenUnderTest) => state._androidFilePicker(PICKER_PARAMS),
+    ],
+    [
+      'the permission service',
+      'permissions.request',
+      (state: ScreenUnderTest) => state._requestPermissions(),
+    ],
+  ])('%s: rejects rather than throws', async (_what, call, act) => {
+    const { platform, state } = newScreen();
+    state.initState();
+    // The initialisation's own calls are answered first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.answers.set(call, thrown);
+
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = act(state))).not.toThrow();
+    await expect(result).rejects.toThrow('native module missing');
+  });
+});
+
+type ScreenUnderTest = ReturnType<typeof newScreen>['state'];
+
+const PICKER_PARAMS = {
+  acceptTypes: [],
+  mode: 'open',
+  isCaptureEnabled: false,
+  filenameHint: null,
+} as const;

@@ -94,7 +94,8 @@ export class _WebViewExampleState implements ScreenState {
   /** Walks back through the web history; allows the close only on its first entry. */
   onBackPressed(): Promise<boolean> {
     const controller = this._controller;
-    return controller.canGoBack().then((canGoBack) => {
+    // A controller that throws at once rejects here too.
+    return new Promise<boolean>((resolve) => resolve(controller.canGoBack())).then((canGoBack) => {
       if (canGoBack) void controller.goBack();
       return !canGoBack;
     });

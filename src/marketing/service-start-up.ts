@@ -31,10 +31,12 @@ export function initAppsFlyer(platform: Platform, config: AppConfig): void {
   void appsFlyerSdk(platform.attribution, config).start(startOptions(config));
 }
 
-/** Asks for the notification, then the storage permission; a refusal changes nothing. */
+/**
+ * Asks for the notification, then the storage permission; a refusal changes nothing. A request
+ * that throws at once rejects, as one that fails later does.
+ */
 export function requestPermissions(permissions: PermissionService): Promise<void> {
-  return permissions
-    .request('notification')
+  return new Promise<unknown>((resolve) => resolve(permissions.request('notification')))
     .then(() => permissions.request('storage'))
     .then(() => undefined);
 }
