@@ -71,7 +71,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     await Promise.all([
       emulatePhoneScreen(session),
       emulateAndroidWebView(session),
-      refuseDeviceAccess(browserSession, session),
+      refuseDeviceAccess(browserSession, session).answered,
     ]);
     return {
       browser,
@@ -82,6 +82,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       close,
       ended,
       prepared: Promise.resolve(),
+      issued: Promise.resolve(),
     };
   } catch (error) {
     await close();

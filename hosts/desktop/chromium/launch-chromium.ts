@@ -52,14 +52,15 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  const prepared = Promise.all([
-    emulateAndroidWebView(session),
-    refuseDeviceAccess(browserSession, session),
-  ]).then(() => undefined);
-  // Awaited by the web view before its first load, which reports a failure; marked handled here
-  // so that it does not count as unhandled before the web view exists.
+  const refusal = refuseDeviceAccess(browserSession, session);
+  const prepared = Promise.all([emulateAndroidWebView(session), refusal.answered]).then(
+    () => undefined,
+  );
+  // Awaited by the web view's first load, which reports a failure; marked handled here so that
+  // it does not count as unhandled before the web view exists.
   prepared.catch(() => undefined);
-  return { context, page, session, prepared };
+  refusal.issued.catch(() => undefined);
+  return { context, page, session, prepared, issued: refusal.issued };
 }
 
 /** Headed: the phone-sized app window; headless: a page under Playwright's own launch. */

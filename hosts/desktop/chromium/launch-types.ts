@@ -17,10 +17,15 @@ export interface WebViewPage {
   readonly session: CDPSession;
   /**
    * The phone's emulation and the device refusals, sent when the page was opened: settles once
-   * Chromium has them all. Not awaited at launch, so that the web view's own setup goes out at
-   * the same time; the web view's first load waits for it.
+   * Chromium has answered them all. Not awaited at launch, so that the web view's own setup goes
+   * out at the same time.
    */
   readonly prepared: Promise<void>;
+  /**
+   * Settles once every one of those commands is sent (the refusals wait for the page's context
+   * id): the web view's first load goes out after them, so Chromium runs it after them.
+   */
+  readonly issued: Promise<void>;
 }
 
 /** Chromium with the web view's page open, and the DevTools address it listens on. */

@@ -26,6 +26,8 @@ export interface CdpWebViewOptions {
   readonly session: CDPSession;
   /** What the page still has under way from its launch; the attach counts as done with it. */
   readonly prepared?: Promise<void>;
+  /** Settles once all of that is sent: the first load goes out after it. */
+  readonly issued?: Promise<void>;
   /** The site's start address: the channel script defines its objects on the site only. */
   readonly startUrl: string;
   readonly log: DiagnosticLog;
@@ -55,7 +57,9 @@ const rejectUnhandled = (error: unknown): void => {
  * The web view over one page's CDP session, composed of its parts: the attach, the channel
  * binding, the navigation gate, the page events, the history and the file chooser. Settings issued
  * in the same turn as `loadRequest` take effect before the page loads (the screen issues them all
- * at once, the load first), so the load starts only after every earlier call has reached Chromium.
+ * at once, the load first): the load is sent after every one of them. It does not wait for their
+ * answers: Chromium runs a session's commands in order, and hands the ones its renderer has not
+ * answered yet on to the renderer of the page's next document.
  */
 export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
@@ -80,6 +84,9 @@ export class CdpWebViewController implements WebViewController {
     };
     this.#web = web;
     const guardBinding = privateName();
+    // Sent now; every listener below is registered in this same turn, before any answer or event
+    // can arrive.
+    const attached = attachPage(web, guardBinding);
     const contexts = new ExecutionContexts(web.session);
     this.#channels = new ChannelBinding(web, contexts, {
       binding: privateName(),
@@ -88,6 +95,7 @@ export class CdpWebViewController implements WebViewController {
     });
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
+      attached,
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },
@@ -110,7 +118,7 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = Promise.all([attachPage(web, guardBinding), options.prepared]).then(
+    this.#ready = Promise.all([attached, options.prepared]).then(
       () => undefined,
     );
   }
@@ -137,16 +145,19 @@ export class CdpWebViewController implements WebViewController {
     const url = request.uri.href;
     const pending = [...this.#setup];
     return (async () => {
-      // Let the rest of the caller's turn issue its calls, then wait for all of them.
+      // Let the rest of the caller's turn issue its calls; the launch's own go first too.
       await new Promise((resolve) => setImmediate(resolve));
-      await this.#ready;
-      await Promise.allSettled([...pending, ...this.#setup]);
+      await this.#options.issued;
+      const issued = [this.#ready, ...pending, ...this.#setup];
       if (!isWebAddress(url)) {
+        await Promise.allSettled(issued);
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
       this.#gate.expectOwnLoad(url);
-      await this.#web.session.send('Page.navigate', { url });
+      const load = this.#web.session.send('Page.navigate', { url });
+      // A failed attach fails the load; each setting's own failure goes to its caller.
+      await Promise.all([this.#ready, load, Promise.allSettled(issued)]);
     })();
   }
 
