@@ -118,9 +118,7 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = Promise.all([attached, options.prepared]).then(
-      () => undefined,
-    );
+    this.#ready = Promise.all([attached, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
