@@ -46,7 +46,11 @@ export interface CdpWebViewOptions {
   };
 }
 
-const privateName = (): string => `__host_${randomBytes(9).toString('hex')}`;
+/**
+ * A binding's name, unlike any of the page's: the page never sees it (the scripts take it off the
+ * global before the page's own run), and every call's event carries it, so it is kept short.
+ */
+const privateName = (): string => `__host_${randomBytes(4).toString('hex')}`;
 
 /** A rejection nobody handles reaches the process handler, which writes the platform's report. */
 const rejectUnhandled = (error: unknown): void => {
