@@ -14,8 +14,13 @@ import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { chromiumPath, pageFinished, startHost } from './desktop-host';
 import { blockRatios, blockRounds, figure, median, spread } from './measure';
 
-/** Blocks of two runs of each side: 22 of each. */
-const BLOCKS = 11;
+/**
+ * Blocks of two runs of each side. In-process the ratio sits a few per cent under its target and a
+ * block's spread is about ±4 %: 16 blocks (32 starts of each) settle its median to about ±1.5 %.
+ * The whole-process figure has more room and costs a second a start: 11 blocks.
+ */
+const IN_PROCESS_BLOCKS = 16;
+const PROCESS_BLOCKS = 11;
 /** The preview's command as the README gives it. */
 const PREVIEW = path.join(process.cwd(), 'preview');
 
@@ -93,7 +98,7 @@ export async function benchStart(): Promise<void> {
   try {
     const parts: { host: Started[]; bare: Started[] } = { host: [], bare: [] };
     const rounds = await blockRounds(
-      BLOCKS,
+      IN_PROCESS_BLOCKS,
       async () => keep(parts.host, await hostStart(site)),
       async () => keep(parts.bare, await bareStart(site)),
     );
@@ -118,7 +123,7 @@ export async function benchStart(): Promise<void> {
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
   const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
   const rounds = await blockRounds(
-    BLOCKS,
+    PROCESS_BLOCKS,
     () => processStart(PREVIEW, [], env),
     () => processStart(process.execPath, [bare], env),
   );
