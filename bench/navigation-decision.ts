@@ -85,8 +85,8 @@ async function timeCalls(
   return Number(elapsed) / calls;
 }
 
-/** Blocks of two runs of each side: 22 of each. */
-const BLOCKS = 11;
+/** Blocks of two runs of each side: 24 of each. */
+const BLOCKS = 12;
 const CALLS = 100_000;
 
 export async function benchNavigationDecision(): Promise<void> {

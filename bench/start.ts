@@ -17,10 +17,10 @@ import { blockRatios, blockRounds, figure, median, spread } from './measure';
 /**
  * Blocks of two runs of each side. In-process the ratio sits a few per cent under its target and a
  * block's spread is about ±4 %: 16 blocks (32 starts of each) settle its median to about ±1.5 %.
- * The whole-process figure has more room and costs a second a start: 11 blocks.
+ * The whole-process figure has more room and costs a second a start: 12 blocks.
  */
 const IN_PROCESS_BLOCKS = 16;
-const PROCESS_BLOCKS = 11;
+const PROCESS_BLOCKS = 12;
 /** The preview's command as the README gives it. */
 const PREVIEW = path.join(process.cwd(), 'preview');
 
