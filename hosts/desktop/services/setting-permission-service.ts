@@ -13,7 +13,7 @@ export function createSettingPermissionService(
     request(permission) {
       const answer = answers[permission];
       record.line(`[permission] ${permission} → ${answer}`);
-      record.json({ service: 'permission', permission, answer });
+      record.json?.({ service: 'permission', permission, answer });
       return Promise.resolve(answer);
     },
   };

@@ -8,7 +8,7 @@ export function createTerminalPushSdk(
 ): PushSdk {
   const say = (call: string, shown: string, entry: Record<string, unknown>): void => {
     record.line(`[onesignal] ${call} ${shown}`);
-    record.json({ sdk: 'onesignal', call, ...entry });
+    record.json?.({ sdk: 'onesignal', call, ...entry });
   };
   return {
     setLogLevel(level) {

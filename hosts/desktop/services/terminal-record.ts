@@ -7,17 +7,17 @@ import { appendFileSync } from 'node:fs';
  */
 export interface TerminalRecord {
   line(text: string): void;
-  json(entry: Readonly<Record<string, unknown>>): void;
+  /** Absent when nothing keeps the entries: callers then build none (`record.json?.(...)`). */
+  readonly json?: (entry: Readonly<Record<string, unknown>>) => void;
 }
 
 export function createTerminalRecord(
   jsonFile: string | null,
   writeLine: (text: string) => void = (text) => void process.stderr.write(`${text}\n`),
 ): TerminalRecord {
+  if (jsonFile === null) return { line: writeLine };
   return {
     line: writeLine,
-    json: (entry) => {
-      if (jsonFile !== null) appendFileSync(jsonFile, `${JSON.stringify(entry)}\n`);
-    },
+    json: (entry) => appendFileSync(jsonFile, `${JSON.stringify(entry)}\n`),
   };
 }
