@@ -145,21 +145,21 @@ export class CdpWebViewController implements WebViewController {
 
   loadRequest(request: LoadRequest): Promise<void> {
     const url = request.uri.href;
-    const pending = [...this.#setup];
     return (async () => {
       // Let the rest of the caller's turn issue its calls; the launch's own go first too.
       await new Promise((resolve) => setImmediate(resolve));
       await this.#options.issued;
-      const issued = [this.#ready, ...pending, ...this.#setup];
+      // The steps never reject: each setting's own failure goes to its caller.
+      const settings = Promise.all(this.#setup);
       if (!isWebAddress(url)) {
-        await Promise.allSettled(issued);
+        await Promise.allSettled([this.#ready, settings]);
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
       this.#gate.expectOwnLoad(url);
       const load = this.#web.session.send('Page.navigate', { url });
-      // A failed attach fails the load; each setting's own failure goes to its caller.
-      await Promise.all([this.#ready, load, Promise.allSettled(issued)]);
+      // A failed attach fails the load.
+      await Promise.all([this.#ready, load, settings]);
     })();
   }
 
