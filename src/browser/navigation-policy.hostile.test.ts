@@ -98,5 +98,7 @@ describe('decideNavigation over generated addresses', () => {
       expect(line).toMatch(/^(Could not launch |Could not handle intent URL: )/);
     }
     expect(platform.logLines.length).toBeGreaterThan(0);
-  });
+    // About a second alone; `npm test` runs it beside lint, the typecheck and Chromium, where
+    // Jest's 5 s default has been exceeded.
+  }, 30_000);
 });
