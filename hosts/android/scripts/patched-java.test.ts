@@ -3,6 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// Each case starts node with tsx and parses Java: over a second alone, several beside the rest of
+// `npm test`, close to Jest's 5 s default.
+jest.setTimeout(30_000);
+
 const root = join(__dirname, '..', '..', '..');
 const script = join(__dirname, 'patched-java.ts');
 const dir = 'node_modules/lib/android/src/main/java/com/lib';
