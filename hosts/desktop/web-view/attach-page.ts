@@ -1,15 +1,26 @@
 import { frameGuardScript } from './frame-guard-script';
 import type { WebViewSession } from './web-view-session';
 
+export interface Attach {
+  /** Settles once the main frame's id is known (the first answer). */
+  readonly named: Promise<void>;
+  /** Settles once every attach command is answered. */
+  readonly done: Promise<void>;
+}
+
 /**
  * Switches on the domains the web view listens to, installs the frame guard and pauses main-frame
  * document requests for the navigation gate. Issued all at once: Chromium runs a session's
  * commands in order, so waiting on each in turn would only add a round trip apiece to the start-up.
  */
-export async function attachPage(web: WebViewSession, guardBinding: string): Promise<void> {
+export function attachPage(web: WebViewSession, guardBinding: string): Attach {
   const s = web.session;
-  const [{ frameTree }] = await Promise.all([
-    s.send('Page.getFrameTree'),
+  // The page events and the gate tell the main frame's requests by this id.
+  const named = s.send('Page.getFrameTree').then(({ frameTree }) => {
+    web.rootFrameId = frameTree.frame.id;
+  });
+  const done = Promise.all([
+    named,
     s.send('Page.enable'),
     s.send('Runtime.enable'),
     s.send('Network.enable'),
@@ -25,6 +36,6 @@ export async function attachPage(web: WebViewSession, guardBinding: string): Pro
         { resourceType: 'Document', requestStage: 'Response' },
       ],
     }),
-  ]);
-  web.rootFrameId = frameTree.frame.id;
+  ]).then(() => undefined);
+  return { named, done };
 }

@@ -69,6 +69,8 @@ export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
   readonly #options: CdpWebViewOptions;
   readonly #ready: Promise<void>;
+  /** The main frame's id is known: the first load's requests and events are told by it. */
+  readonly #named: Promise<void>;
   readonly #setup: Promise<unknown>[] = [];
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
@@ -90,7 +92,8 @@ export class CdpWebViewController implements WebViewController {
     const guardBinding = privateName();
     // Sent now; every listener below is registered in this same turn, before any answer or event
     // can arrive.
-    const attached = attachPage(web, guardBinding);
+    const attach = attachPage(web, guardBinding);
+    this.#named = attach.named;
     const contexts = new ExecutionContexts(web.session);
     this.#channels = new ChannelBinding(web, contexts, {
       binding: privateName(),
@@ -99,7 +102,6 @@ export class CdpWebViewController implements WebViewController {
     });
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
-      attached,
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },
@@ -122,7 +124,7 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = Promise.all([attached, options.prepared]).then(() => undefined);
+    this.#ready = Promise.all([attach.done, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -148,7 +150,7 @@ export class CdpWebViewController implements WebViewController {
     return (async () => {
       // Let the rest of the caller's turn issue its calls; the launch's own go first too.
       await new Promise((resolve) => setImmediate(resolve));
-      await this.#options.issued;
+      await Promise.all([this.#options.issued, this.#named]);
       // The steps never reject: each setting's own failure goes to its caller.
       const settings = Promise.all(this.#setup);
       if (!isWebAddress(url)) {

@@ -49,18 +49,14 @@ export class NavigationGate {
   readonly #navigationTypes = new Map<string, string>();
   /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
   #ownLoad: string | null = null;
-  /** The attach, which names the main frame: a paused request is decided after it. */
-  readonly #attached: Promise<unknown>;
 
   constructor(
     web: WebViewSession,
     contexts: ExecutionContexts,
-    options: { guardBinding: string; attached: Promise<unknown>; onBackKey: () => void },
+    options: { guardBinding: string; onBackKey: () => void },
   ) {
     this.#web = web;
     this.#onBackKey = options.onBackKey;
-    // A failed attach is the load's failure, reported there; the requests still get an answer.
-    this.#attached = options.attached.catch(() => undefined);
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
       this.#guardMessage(payload, context),
@@ -143,7 +139,6 @@ export class NavigationGate {
   }
 
   async #requestPaused(event: PausedRequest): Promise<void> {
-    await this.#attached;
     const s = this.#web.session;
     const { requestId, request } = event;
     const isMainFrame = event.frameId === this.#web.rootFrameId;
