@@ -8,9 +8,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 /** java.lang's classes that Java code commonly names without an import. */
-/** React Native codegen's suffix for a native module's Java interface (NativeXModule → NativeXModuleSpec). */
-const GENERATED_MODULE_SUFFIX = 'Spec';
-
 const JAVA_LANG = new Set(
   (
     'Object String CharSequence StringBuilder StringBuffer Boolean Byte Short Integer Long Float ' +
@@ -64,9 +61,11 @@ export function packageClasses(libraryRoot: string): Map<string, Set<string>> {
     if (!packages.has(pkg)) packages.set(pkg, new Set());
     packages.get(pkg)!.add(name);
   };
+  const sources: string[] = [];
   for (const file of filesUnder(join(libraryRoot, 'android'))) {
     if (!/\.(java|kt)$/.test(file)) continue;
     const source = readFileSync(file, 'utf8');
+    sources.push(source);
     const pkg = /^\s*package\s+([\w.]+)/m.exec(source)?.[1] ?? '';
     add(pkg, basename(file).replace(/\.(java|kt)$/, ''));
     if (file.endsWith('.kt')) {
@@ -82,9 +81,15 @@ export function packageClasses(libraryRoot: string): Map<string, Set<string>> {
   const pkg = codegen?.android?.javaPackageName;
   if (codegen?.jsSrcsDir !== undefined && pkg !== undefined) {
     for (const file of readdirSync(join(libraryRoot, codegen.jsSrcsDir))) {
-      // Codegen names each module's generated Java interface after its file, plus a fixed suffix.
+      // Codegen names each module's generated Java classes after its file; the library's own
+      // sources name the ones they use (the module class extends its generated interface).
       const nativeModule = /^(Native\w+)\.ts$/.exec(file);
-      if (nativeModule) add(pkg, nativeModule[1] + GENERATED_MODULE_SUFFIX);
+      if (nativeModule) {
+        const generated = new RegExp(`\\b${nativeModule[1]}\\w+`, 'g');
+        for (const source of sources) {
+          for (const [name] of source.matchAll(generated)) add(pkg, name);
+        }
+      }
       const source = /NativeComponent\.ts$/.test(file)
         ? readFileSync(join(libraryRoot, codegen.jsSrcsDir, file), 'utf8')
         : '';
