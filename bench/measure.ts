@@ -1,5 +1,5 @@
 /**
- * Rounds, medians and the figure lines shared by the benchmarks. A figure holds its value to a
+ * Interleaved blocks, medians and the figure lines shared by the benchmarks. A figure holds its value to a
  * target and says PASS or MISS; `npm run bench` fails when any figure missed.
  */
 
