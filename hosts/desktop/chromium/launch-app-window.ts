@@ -63,7 +63,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     const endpoint = await listening;
     const remoteDebuggingUrl = `http://127.0.0.1:${port}`;
     const browser = await chromium.connectOverCDP(endpoint, { timeout: START_TIMEOUT_MS });
-    const browserSession = browser.newBrowserCDPSession();
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -71,7 +70,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     await Promise.all([
       emulatePhoneScreen(session),
       emulateAndroidWebView(session),
-      refuseDeviceAccess(browserSession, session).answered,
+      refuseDeviceAccess(session).answered,
     ]);
     return {
       browser,

@@ -48,11 +48,10 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
 export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
-  const browserSession = browser.newBrowserCDPSession();
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  const refusal = refuseDeviceAccess(browserSession, session);
+  const refusal = refuseDeviceAccess(session);
   const prepared = Promise.all([emulateAndroidWebView(session), refusal.answered]).then(
     () => undefined,
   );

@@ -9,27 +9,22 @@ export interface DeviceRefusal {
 
 /**
  * Camera, microphone and location refused for every origin of the page's context, never
- * remembered. The browser session is asked for early, alongside the page, by the caller: each
- * round trip here delays the first load.
+ * remembered. Sent on the page's own session, which takes the Browser domain for its context: a
+ * browser session of their own would cost an attach on the way to the first load, and the page's
+ * session runs them before the load that follows.
  */
-export function refuseDeviceAccess(
-  browserSession: Promise<CDPSession>,
-  session: CDPSession,
-): DeviceRefusal {
-  const sent = Promise.all([browserSession, session.send('Target.getTargetInfo')]).then(
-    ([browser, { targetInfo }]) => {
-      const answers = Promise.all(
-        (['geolocation', 'camera', 'microphone'] as const).map((name) =>
-          browser.send('Browser.setPermission', {
-            permission: { name },
-            setting: 'denied',
-            browserContextId: targetInfo.browserContextId,
-          }),
-        ),
-      ).then(() => void browser.detach().catch(() => undefined));
-      return { answers };
-    },
-  );
+export function refuseDeviceAccess(session: CDPSession): DeviceRefusal {
+  const sent = session.send('Target.getTargetInfo').then(({ targetInfo }) => ({
+    answers: Promise.all(
+      (['geolocation', 'camera', 'microphone'] as const).map((name) =>
+        session.send('Browser.setPermission', {
+          permission: { name },
+          setting: 'denied',
+          browserContextId: targetInfo.browserContextId,
+        }),
+      ),
+    ).then(() => undefined),
+  }));
   return {
     issued: sent.then(() => undefined),
     answered: sent.then(({ answers }) => answers),

@@ -91,6 +91,16 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       expect(app.page.url()).toBe(`${site.origin}/`);
     });
 
+    it('camera, microphone and location are refused on the site, not asked for', async () => {
+      const app = await start(`${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+      const states = await app.page.evaluate(
+        `Promise.all(['camera', 'microphone', 'geolocation'].map((name) =>
+          navigator.permissions.query({ name }).then((status) => name + ' ' + status.state)))`,
+      );
+      expect(states).toEqual(['camera denied', 'microphone denied', 'geolocation denied']);
+    });
+
     it('a failed load writes one text, watched for 7 s, at the start and followed to', async () => {
       const [atStart, followed] = await Promise.all([start(UNRESOLVED), start(`${site.origin}/`)]);
       await followed.waitForLog(finished(`${site.origin}/`));
