@@ -12,8 +12,12 @@ import type { Paired } from './measure';
 import { blockRounds, figure, median, spread } from './measure';
 
 const BURST = 5_000;
-/** Blocks of two bursts of each side. */
-const BLOCKS = 60;
+/**
+ * Blocks of two bursts of each side. A block's ratio spreads by about ±12 %, so the median of n
+ * blocks wanders by about 1.25 × 12 % / √n from run to run: ±2 % at 60 blocks, which is the whole
+ * distance to the target; 160 blocks (about a minute) settle it to about ±1.2 %.
+ */
+const BLOCKS = 160;
 
 interface Measured {
   readonly blocks: Paired;

@@ -15,11 +15,14 @@ import { chromiumPath, pageFinished, startHost } from './desktop-host';
 import { blockRatios, blockRounds, figure, median, spread } from './measure';
 
 /**
- * Blocks of two runs of each side. In-process the ratio sits a few per cent under its target and a
- * block's spread is about ±4 %: 16 blocks (32 starts of each) settle its median to about ±1.5 %.
- * The whole-process figure has more room and costs a second a start: 12 blocks.
+ * Blocks of two runs of each side. In-process the ratio sits a few per cent under its target and
+ * the middle half of the block ratios spans about 15 %, so a block's spread is about ±11 %: the
+ * median of n blocks then wanders by about 1.25 × 11 % / √n from run to run, ±3.5 % at 16 blocks,
+ * which let one run of three miss and the next pass. 48 blocks (96 starts of each, about 90 s)
+ * settle it to about ±2 %. The whole-process figure has more room and costs a second a start: 12
+ * blocks.
  */
-const IN_PROCESS_BLOCKS = 16;
+const IN_PROCESS_BLOCKS = 48;
 const PROCESS_BLOCKS = 12;
 /** The preview's command as the README gives it. */
 const PREVIEW = path.join(process.cwd(), 'preview');
