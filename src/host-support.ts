@@ -3,7 +3,8 @@
  * `src/platform`: the channels' page script and the delivery of its messages, Android's
  * resource-error types, the line for a recovered renderer, the schemes the Android build
  * declares for the navigation policy, and the sender rule and message error a host's own view of
- * the channels (the desktop preview's) reads. A host reaches the core only through this module,
+ * the channels (the desktop preview's) reads, and the guard that turns a platform call's
+ * immediate throw into a rejection. A host reaches the core only through this module,
  * `src/main` and `src/platform/*`.
  */
 export { webResourceErrorType } from './browser/web-resource-error-type';
@@ -13,3 +14,4 @@ export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';
 export { siteSenderRule } from './marketing/site-sender';
 export { ChannelMessageError } from './marketing/channel-message-error';
+export { asPromise } from './as-promise';

@@ -1,4 +1,5 @@
-import type { FilePicker, FilePickerRequest, PickedFile } from '../platform/file-picker';
+import { asPromise } from '../as-promise';
+import type { FilePicker, FilePickerRequest } from '../platform/file-picker';
 import { fileAddress } from './file-address';
 
 /** Every file input gets the same picker, whatever types or multiplicity it asked for. */
@@ -16,9 +17,7 @@ export const PICKER_REQUEST: FilePickerRequest = Object.freeze({
  * A picker failure is left to reject, even one thrown at once: the platform reports it.
  */
 export function androidFilePicker(picker: FilePicker): Promise<readonly string[]> {
-  return new Promise<readonly PickedFile[] | null>((resolve) =>
-    resolve(picker.pickFiles(PICKER_REQUEST)),
-  ).then((picked) => {
+  return asPromise(() => picker.pickFiles(PICKER_REQUEST)).then((picked) => {
     const path = picked?.[0]?.path;
     // An empty path names no file either; treat it like a picker without a local copy.
     if (path === undefined || path === null || path === '') return [];

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../app-config';
+import { asPromise } from '../as-promise';
 import { addJavaScriptChannels } from '../marketing/event-bridge';
 import { initAppsFlyer, requestPermissions } from '../marketing/service-start-up';
 import type { Platform } from '../platform/platform';
@@ -95,7 +96,7 @@ export class _WebViewExampleState implements ScreenState {
   onBackPressed(): Promise<boolean> {
     const controller = this._controller;
     // A controller that throws at once rejects here too.
-    return new Promise<boolean>((resolve) => resolve(controller.canGoBack())).then((canGoBack) => {
+    return asPromise(() => controller.canGoBack()).then((canGoBack) => {
       if (canGoBack) void controller.goBack();
       return !canGoBack;
     });

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../app-config';
+import { asPromise } from '../as-promise';
 import type { AttributionStartOptions } from '../platform/attribution-sdk';
 import type { PermissionService } from '../platform/permission-service';
 import type { Platform } from '../platform/platform';
@@ -36,7 +37,7 @@ export function initAppsFlyer(platform: Platform, config: AppConfig): void {
  * that throws at once rejects, as one that fails later does.
  */
 export function requestPermissions(permissions: PermissionService): Promise<void> {
-  return new Promise<unknown>((resolve) => resolve(permissions.request('notification')))
+  return asPromise(() => permissions.request('notification'))
     .then(() => permissions.request('storage'))
     .then(() => undefined);
 }

@@ -1,6 +1,6 @@
 import appsFlyer from 'react-native-appsflyer';
 import type { AttributionClient, AttributionSdk } from '../../../src/platform/attribution-sdk';
-import { asPromise } from './as-promise';
+import { asPromise } from '../../../src/host-support';
 
 /**
  * AppsFlyer's React Native SDK, in its Promise forms. The SDK is process-wide, so the client is a

@@ -1,7 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 import type { LaunchOptions, UrlLauncher } from '../../../src/platform/url-launcher';
-import { asPromise } from './as-promise';
+import { asPromise } from '../../../src/host-support';
 
 /**
  * http(s) opens in the in-app browser view (Custom Tabs) above the app; any other scheme goes to

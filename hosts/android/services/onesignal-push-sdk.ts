@@ -1,6 +1,6 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 import type { PushSdk } from '../../../src/platform/push-sdk';
-import { asPromise } from './as-promise';
+import { asPromise } from '../../../src/host-support';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,

@@ -6,7 +6,7 @@ import type {
   PermissionStatus,
   RuntimePermission,
 } from '../../../src/platform/permission-service';
-import { asPromise } from './as-promise';
+import { asPromise } from '../../../src/host-support';
 import { storagePermissions } from './storage-permissions';
 
 const STATUS: Readonly<Record<LibraryStatus, PermissionStatus>> = {
