@@ -15,4 +15,3 @@ export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';
 export { siteSenderRule } from './marketing/site-sender';
 export { ChannelMessageError } from './marketing/channel-message-error';
-export { asPromise } from './as-promise';

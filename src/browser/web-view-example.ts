@@ -1,5 +1,4 @@
 import type { AppConfig } from '../app-config';
-import { asPromise } from '../as-promise';
 import { addJavaScriptChannels } from '../marketing/event-bridge';
 import { initAppsFlyer, requestPermissions } from '../marketing/service-start-up';
 import type { Platform } from '../platform/platform';
@@ -93,12 +92,11 @@ export class _WebViewExampleState implements ScreenState {
   }
 
   /** Walks back through the web history; allows the close only on its first entry. */
-  onBackPressed(): Promise<boolean> {
+  async onBackPressed(): Promise<boolean> {
     const controller = this._controller;
-    // A controller that throws at once rejects here too.
-    return asPromise(() => controller.canGoBack()).then((canGoBack) => {
-      if (canGoBack) void controller.goBack();
-      return !canGoBack;
-    });
+    // Being async, a controller that throws at once rejects here too.
+    const canGoBack = await controller.canGoBack();
+    if (canGoBack) void controller.goBack();
+    return !canGoBack;
   }
 }
