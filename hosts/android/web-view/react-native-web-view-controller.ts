@@ -1,4 +1,4 @@
-import { channelPageScript } from '../../../src/host-support';
+import { channelPageScript } from '../../../src/marketing/channels';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,

@@ -8,11 +8,8 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import {
-  deliverChannelMessage,
-  rendererGoneText,
-  webResourceErrorType,
-} from '../../../src/host-support';
+import { rendererGoneText, webResourceErrorType } from '../../../src/browser';
+import { deliverChannelMessage } from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import { readChannelMessage } from './channel-transport';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
-import { rendererGoneText } from '../../../src/host-support';
+import { rendererGoneText } from '../../../src/browser';
 import { main } from '../../../src/main';
 import { FakePlatform, TEST_CONFIG } from '../../../src/testing/fake-platform';
 import { createRootComponent } from '../ui/react-native-ui-toolkit';

@@ -1,3 +1,4 @@
+import { errorText } from '../../../src/error-text';
 import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
@@ -35,9 +36,11 @@ async function start(): Promise<void> {
   endOnFailedOutput(process.stdout, (code) => endApp(code), say);
   // The core leaves its failures uncaught on purpose: report them in the log and carry on.
   process.on('unhandledRejection', (reason) =>
-    log.write(`Unhandled rejection: ${describe(reason)}`),
+    log.write(`Unhandled rejection: ${errorText(reason, 'stack')}`),
   );
-  process.on('uncaughtException', (error) => log.write(`Uncaught exception: ${describe(error)}`));
+  process.on('uncaughtException', (error) =>
+    log.write(`Uncaught exception: ${errorText(error, 'stack')}`),
+  );
 
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
@@ -104,17 +107,11 @@ async function bothOrNeither<
   throw first.status === 'rejected' ? first.reason : (second as PromiseRejectedResult).reason;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error
-    ? (error.stack ?? `${error.name}: ${error.message}`)
-    : String(error);
-}
-
 start().catch((error: unknown) => {
   if (error instanceof UsageError) {
     say(`${error.message}\n${USAGE}\nRun with --help for every option.`);
     process.exit(2);
   }
-  say(error instanceof Error ? error.message : String(error));
+  say(errorText(error, 'message'));
   process.exit(1);
 });
