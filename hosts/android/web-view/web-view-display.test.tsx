@@ -12,7 +12,6 @@ const TAG = 'rnwv:test-tag:';
 function startApp(options: { development?: boolean } = {}) {
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
-    startUrl: TEST_CONFIG.startUrl,
     remoteDebuggingAllowed: options.development ?? false,
     transportTag: TAG,
   });
