@@ -58,9 +58,8 @@ export async function startHost(
     launchOptionsFor(settings, chromiumPath(), site.chromiumArgs),
   );
   const pageCreatedAt = performance.now();
-  startDesktopApp({
+  startDesktopApp(config, {
     webView: launched,
-    startUrl: config.startUrl,
     settings,
     exit: () => undefined,
     log,

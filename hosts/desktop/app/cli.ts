@@ -12,6 +12,7 @@ import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
+import { previewStartUrl } from './preview-address';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
 
@@ -61,7 +62,8 @@ async function start(): Promise<void> {
     demo === null ? Promise.resolve(null) : demo.start(),
     launchChromium(launchOptionsFor(settings, executablePath, demo?.chromiumArgs)),
   );
-  const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
+  // The command line's address is checked as it was read; the demo's own is checked here.
+  const config = desktopAppConfig(command.address ?? previewStartUrl(site?.startUrl as string));
   jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
   if (jsonFile !== null) activity.listen(jsonFile.take);
   const panel = settings.panel ? await startEventPanelServer(activity) : null;
@@ -79,9 +81,8 @@ async function start(): Promise<void> {
   };
   endApp = exit;
   endTheAppWithChromium({ launched, exit, writeError: say });
-  startDesktopApp({
+  startDesktopApp(config, {
     webView: launched,
-    startUrl: config.startUrl,
     settings,
     exit,
     log,

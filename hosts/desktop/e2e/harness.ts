@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { DesktopSettings } from '../app/desktop-settings';
 import { desktopSettings } from '../app/desktop-settings';
-import { startDesktopApp } from '../app/start-desktop-app';
+import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
@@ -144,9 +144,8 @@ export function runApp(
   const exits: number[] = [];
   const uncaught: unknown[] = [];
   const BROWSER_VIEW = '[browser view] ';
-  startDesktopApp({
+  startDesktopApp(desktopAppConfig(startUrl), {
     webView,
-    startUrl,
     settings: desktopSettings(options.settings),
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
