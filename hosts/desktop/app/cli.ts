@@ -2,12 +2,13 @@ import { errorText } from '../../../src/error-text';
 import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
-import { Activity } from '../preview/activity';
-import { ActivitySummary } from '../preview/activity-summary';
-import { startEventPanelServer } from '../preview/event-panel-server';
-import { openJsonLinesFile } from '../preview/json-lines-file';
-import { openPanelWindow } from '../preview/open-panel-window';
-import { styleFor, writeActivityLines } from '../preview/terminal-activity';
+import { Activity } from '../activity/activity';
+import { ActivitySummary } from '../activity/activity-summary';
+import { startEventPanelServer } from '../activity/event-panel-server';
+import type { JsonLinesFile } from '../activity/json-lines-file';
+import { openJsonLinesFile, UnwritableFileError } from '../activity/json-lines-file';
+import { openPanelWindow } from '../activity/open-panel-window';
+import { styleFor, writeActivityLines } from '../activity/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
@@ -52,8 +53,7 @@ async function start(): Promise<void> {
   const summary = new ActivitySummary();
   activity.listen(summary.take);
   activity.listen(writeActivityLines(say, style));
-  const jsonFile =
-    settings.sdkLogFile === null ? null : openJsonLinesFile(settings.sdkLogFile, say);
+  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
   // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
@@ -92,6 +92,16 @@ async function start(): Promise<void> {
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);
+  }
+}
+
+/** The `--sdk-log` file; one that cannot be written is the command line's mistake. */
+function openSdkLogFile(file: string): JsonLinesFile {
+  try {
+    return openJsonLinesFile(file, say);
+  } catch (error) {
+    if (error instanceof UnwritableFileError) throw new UsageError(error.message);
+    throw error;
   }
 }
 

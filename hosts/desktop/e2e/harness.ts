@@ -9,7 +9,7 @@ import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
-import type { Activity } from '../preview/activity';
+import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from '../services/terminal-record';
 
