@@ -3,12 +3,25 @@ import { addJavaScriptChannels } from '../marketing/event-bridge';
 import { initAppsFlyer, requestPermissions } from '../marketing/service-start-up';
 import type { Platform } from '../platform/platform';
 import type { Page, Screen, ScreenState } from '../platform/ui-toolkit';
-import type { FileSelectorParams, WebViewController } from '../platform/web-view-controller';
+import type {
+  FileSelectorParams,
+  NavigationDelegate,
+  WebViewController,
+} from '../platform/web-view-controller';
 import { androidFilePicker } from './file-chooser';
-import { createNavigationDelegate } from './navigation-delegate';
+import { decideNavigation, type NavigationServices } from './navigation-policy';
+import { createPageDiagnostics } from './page-diagnostics';
 
 const TRANSPARENT = 0x00000000;
 const OPAQUE_BLACK = 0xff000000;
+
+/** The handler set the screen attaches: the navigation policy plus the five page diagnostics. */
+export function createNavigationDelegate(services: NavigationServices): NavigationDelegate {
+  return {
+    onNavigationRequest: (request) => decideNavigation(request, services),
+    ...createPageDiagnostics(services.log),
+  };
+}
 
 /** The app's only screen. */
 export class WebViewExample implements Screen {
