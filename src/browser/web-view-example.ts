@@ -25,25 +25,30 @@ export function createNavigationDelegate(services: NavigationServices): Navigati
 
 /** The app's only screen. */
 export class WebViewExample implements Screen {
-  constructor(
-    private readonly platform: Platform,
-    private readonly config: AppConfig,
-  ) {}
+  readonly #platform: Platform;
+  readonly #config: AppConfig;
+
+  constructor(platform: Platform, config: AppConfig) {
+    this.#platform = platform;
+    this.#config = config;
+  }
 
   createState(): _WebViewExampleState {
-    return new _WebViewExampleState(this.platform, this.config);
+    return new _WebViewExampleState(this.#platform, this.#config);
   }
 }
 
 /** Owns the one web view controller for the life of the screen. */
 export class _WebViewExampleState implements ScreenState {
+  readonly #platform: Platform;
+  readonly #config: AppConfig;
   #controller: WebViewController | undefined;
   #initialised = false;
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly config: AppConfig,
-  ) {}
+  constructor(platform: Platform, config: AppConfig) {
+    this.#platform = platform;
+    this.#config = config;
+  }
 
   /** Set once, at the end of `initState`; reading it earlier or setting it again is a bug. */
   get _controller(): WebViewController {
@@ -67,13 +72,17 @@ export class _WebViewExampleState implements ScreenState {
     this.#initialised = true;
 
     void this._requestPermissions();
-    initAppsFlyer(this.platform, this.config);
-    const controller = this.platform.webView.createController();
+    initAppsFlyer(this.#platform, this.#config);
+    const controller = this.#platform.webView.createController();
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(TRANSPARENT);
-    void controller.setNavigationDelegate(createNavigationDelegate(this.platform));
-    void controller.loadRequest({ uri: new URL(this.config.startUrl), method: 'get', headers: {} });
-    addJavaScriptChannels(controller, this.platform, this.config);
+    void controller.setNavigationDelegate(createNavigationDelegate(this.#platform));
+    void controller.loadRequest({
+      uri: new URL(this.#config.startUrl),
+      method: 'get',
+      headers: {},
+    });
+    addJavaScriptChannels(controller, this.#platform, this.#config);
     void controller.enableRemoteDebugging();
     void controller.setMediaPlaybackRequiresUserGesture(false);
     void controller.setOnShowFileSelector((params) => this._androidFilePicker(params));
@@ -81,12 +90,12 @@ export class _WebViewExampleState implements ScreenState {
   }
 
   _requestPermissions(): Promise<void> {
-    return requestPermissions(this.platform.permissions);
+    return requestPermissions(this.#platform.permissions);
   }
 
   /** The page's file request is not read: every request opens the same picker. */
   _androidFilePicker(_params: FileSelectorParams): Promise<readonly string[]> {
-    return androidFilePicker(this.platform.filePicker);
+    return androidFilePicker(this.#platform.filePicker);
   }
 
   build(): Page {
