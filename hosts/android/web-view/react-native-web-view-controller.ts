@@ -34,7 +34,7 @@ export class ReactNativeWebViewController implements WebViewController {
   readonly transportTag: string;
   readonly #remoteDebuggingAllowed: boolean;
   #state: WebViewState = INITIAL_WEB_VIEW_STATE;
-  #historyCanGoBack = false;
+  #canGoBack = false;
   /** The address of the current history entry, as the web view last reported it. */
   #address: string | null = null;
   #handle: WebViewHandle | null = null;
@@ -66,7 +66,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /** From every event that carries the web view's history state. */
   recordCanGoBack(canGoBack: boolean): void {
-    this.#historyCanGoBack = canGoBack;
+    this.#canGoBack = canGoBack;
   }
 
   /** From every history update. */
@@ -94,7 +94,7 @@ export class ReactNativeWebViewController implements WebViewController {
    */
   recreateWebView(reportedAddress: string | undefined): string | null {
     const address = reportedAddress || this.#address || this.#state.source?.uri || null;
-    this.#historyCanGoBack = false;
+    this.#canGoBack = false;
     void this.#update({
       source: address === null ? null : { uri: address },
       webViewGeneration: this.#state.webViewGeneration + 1,
@@ -155,7 +155,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.#historyCanGoBack);
+    return Promise.resolve(this.#canGoBack);
   }
 
   goBack(): Promise<void> {
