@@ -23,7 +23,8 @@ const CONTRACTS_ONLY = {
 const CORE_ENTRY_ONLY = {
   regex: '(^|/)src/(?!(main|error-text|browser|marketing/channels|platform/[a-z-]+)$)',
   message:
-    'A host reaches the core through src/main, src/browser, src/marketing/channels, src/error-text and src/platform/* only.',
+    'A host reaches the core through src/main, src/browser, src/marketing/channels, ' +
+    'src/error-text and src/platform/* only.',
 };
 
 export default tseslint.config(

@@ -1,7 +1,10 @@
 /** How much of an error a text shows. */
 export type ErrorTextForm = 'message' | 'named' | 'stack';
 
-/** A thrown value's fields, when it has them. By shape, not `instanceof`: errors from another realm (a host's engine) are errors too. */
+/**
+ * One text field of a thrown value, if it has it. By shape, not `instanceof`: errors from another
+ * realm (a host's engine) are errors too.
+ */
 function field(error: unknown, name: 'name' | 'message' | 'stack'): string | undefined {
   if (typeof error !== 'object' || error === null || !(name in error)) return undefined;
   const value: unknown = (error as Record<string, unknown>)[name];
@@ -27,7 +30,7 @@ export function errorText(error: unknown, form: ErrorTextForm): string {
 // eslint-disable-next-line no-control-regex
 const LINE_BREAKERS = /[\u0000-\u001f\u007f\u2028\u2029]+/g;
 
-/** `text` on one line of at most `max` characters (and an ellipsis): for texts that may not be ours. */
+/** `text` on one line of at most `max` characters and an ellipsis: for texts that may not be ours. */
 export function oneLine(text: string, max: number): string {
   const line = text.replace(LINE_BREAKERS, ' ');
   return line.length > max ? `${line.slice(0, max)}…` : line;
