@@ -57,6 +57,17 @@ describe('the web view as the screen configures it', () => {
     expect(script).toContain('"registerClickListener"');
     expect(script).toContain('window.ReactNativeWebView');
     expect(script).toContain(JSON.stringify(TAG));
+    // The channels' site is the core's first load, the start address.
+    expect(script).toContain('var siteOrigin = "https://site.example";');
+  });
+
+  it('refuses a channel before the first load: the page script has no site to hold to', async () => {
+    const controller = new ReactNativeWebViewController({ remoteDebuggingAllowed: false });
+    const channel = { name: 'loginListener', onMessageReceived: () => undefined };
+    await expect(controller.addJavaScriptChannel(channel)).rejects.toThrow(
+      'JavaScript channels are added after the first load',
+    );
+    expect(controller.getState().pageScript).toBeNull();
   });
 
   it.each([
