@@ -80,6 +80,8 @@ export interface RunningApp {
   readonly exits: number[];
   /** Failures the web view left uncaught for the platform's report. */
   readonly uncaught: unknown[];
+  /** The host's own back button (the panel's control, the terminal's key). */
+  pressHostBack(): void;
   waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
   waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
   close(): Promise<void>;
@@ -144,6 +146,7 @@ export function runApp(
   const exits: number[] = [];
   const uncaught: unknown[] = [];
   const BROWSER_VIEW = '[browser view] ';
+  let hostBack = (): void => undefined;
   startDesktopApp(desktopAppConfig(startUrl), {
     webView,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
@@ -162,6 +165,9 @@ export function runApp(
       }),
     ...(options.filePicker === undefined ? {} : { filePicker: options.filePicker }),
     ...(options.activity === undefined ? {} : { activity: options.activity }),
+    hostBackButton: (press) => {
+      hostBack = press;
+    },
   });
   return {
     page,
@@ -172,6 +178,7 @@ export function runApp(
     browserViews,
     exits,
     uncaught,
+    pressHostBack: () => hostBack(),
     waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
     waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
     close: () => webView.close(),

@@ -18,6 +18,20 @@ const OVERRIDE_BUILT_INS = `
   Object.defineProperty(KeyboardEvent.prototype, 'key', { get: () => 'Escape' });
 `;
 
+/** Back keys as a script can make them: untrusted, and straight at the host's globals. */
+const FORGE = `
+  window.forged = 0;
+  setInterval(() => {
+    for (const init of [{ key: 'Escape' }, { key: 'ArrowLeft', altKey: true }]) {
+      for (const target of [window, document, document.body])
+        target.dispatchEvent(new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true }));
+    }
+    for (const name of Object.getOwnPropertyNames(globalThis))
+      if (name.startsWith('__host_')) try { globalThis[name](''); } catch {}
+    window.forged++;
+  }, 20);
+`;
+
 const NEW_FRAME = (src: string): string =>
   `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(src)}; document.body.append(f); })()`;
 const INTENT = (fallback: string): string =>
@@ -209,14 +223,6 @@ describe('the app on Chromium: hostile pages', () => {
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
 
-  it('a trusted Escape inside the cross-origin frame is no back press', async () => {
-    await frame.focus('#top');
-    await app.page.keyboard.press('Escape');
-    await flushed(frame);
-    await flushed(app.page);
-    expect(app.exits).toEqual([]);
-  });
-
   it("a popup's web address loads in the web view, and its window is closed", async () => {
     const pages = app.page.context().pages().length;
     // Opened a moment later: the navigation it leads to would end this evaluation.
@@ -269,5 +275,97 @@ describe('the app on Chromium: hostile pages', () => {
     }
     await until(() => app.exits.length > 0, 'the exit');
     expect(app.exits).toEqual([0]);
+  });
+});
+
+describe('the app on Chromium: pages that would take the back key away', () => {
+  let browser: Browser;
+  let site: Fixtures;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    browser = await startBrowser();
+    const frameOf = (path: string): string =>
+      `<iframe src="http://other.localhost:PORT${path}"></iframe>`;
+    const pages: Record<string, string> = {
+      '/': `<!doctype html><body><a id="next" href="/second">next</a>
+        <button id="count" onclick="window.clicks = (window.clicks || 0) + 1">count</button></body>`,
+      '/second': '<!doctype html><body>second</body>',
+      // Takes the keyboard focus back every 100 ms and swallows every key it gets.
+      '/focus-thief': `<!doctype html><body>${frameOf('/thief')}</body>`,
+      '/thief': `<!doctype html><body><input id="i"><script>
+        const take = () => { window.focus(); document.getElementById('i').focus(); };
+        take(); setInterval(take, 100);
+        for (const type of ['keydown', 'keyup', 'keypress'])
+          addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);
+        </script></body>`,
+      // Forged back keys from the site's page and from a frame of another site.
+      '/forger': `<!doctype html><body>${frameOf('/forge')}<script>${FORGE}</script></body>`,
+      '/forge': `<!doctype html><body><script>${FORGE}</script></body>`,
+      '/busy': '<!doctype html><body onload="setInterval(() => { for (;;); }, 0)">busy</body>',
+    };
+    site = await serveFixtures(
+      Object.fromEntries(
+        Object.entries(pages).map(([path, html]) => [
+          path,
+          (req, res) => {
+            const port = (req.headers.host ?? '').split(':')[1];
+            res.writeHead(200, { 'content-type': 'text/html' }).end(html.replace('PORT', port));
+          },
+        ]),
+      ),
+    );
+    app = await startApp(browser, `${site.origin}/`);
+    await app.waitForLog(finished(`${site.origin}/`), 'the start page');
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+    await site?.close();
+  });
+
+  /** From the start page to `path`, as the site's own link would go. */
+  const visit = async (path: string): Promise<void> => {
+    await app.page.evaluate(`location.href = ${JSON.stringify(path)}`);
+    await app.waitForLog(finished(`${site.origin}${path}`), path);
+  };
+  const backHome = (): Promise<void> =>
+    until(() => app.page.url() === `${site.origin}/`, 'back on the start page');
+
+  it('Escape is a back press while a frame of another site keeps taking the focus', async () => {
+    await visit('/focus-thief');
+    await until(() => app.page.frames().length === 2, 'the frame');
+    await app.page.frames()[1].waitForFunction('document.hasFocus()');
+    await app.page.keyboard.press('Escape');
+    await backHome();
+    expect(app.exits).toEqual([]);
+  });
+
+  it('forged back keys from the page and from a frame of another site are no back press', async () => {
+    await visit('/forger');
+    const [main, forger] = app.page.frames();
+    await forger.waitForFunction('window.forged > 5');
+    await main.waitForFunction('window.forged > 5');
+    await flushed(app.page);
+    expect(app.page.url()).toBe(`${site.origin}/forger`);
+    await app.page.keyboard.press('Escape');
+    await backHome();
+  });
+
+  it("a busy page: the host's back button still goes back, and the next page works", async () => {
+    await visit('/busy');
+    app.pressHostBack();
+    await backHome();
+    await app.waitForLog(finished(`${site.origin}/`), 'the start page loaded again');
+    await app.page.click('#count');
+    expect(await app.page.evaluate('window.clicks')).toBe(1);
+    await app.page.evaluate(`pageViewListener.postMessage('{"value":"after-busy"}')`);
+    await app.waitForTerminal((line) => line.endsWith('page_name=after-busy'));
+    await app.page.click('#next');
+    await app.waitForLog(finished(`${site.origin}/second`), 'the second page');
+    await app.page.keyboard.press('Escape');
+    await backHome();
+    expect(app.exits).toEqual([]);
   });
 });

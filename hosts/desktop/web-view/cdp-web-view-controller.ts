@@ -11,6 +11,7 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import { compositeOver } from './argb';
 import { attachPage } from './attach-page';
+import { watchBackKeys } from './back-keys';
 import { ChannelBinding } from './channel-binding';
 import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
@@ -20,6 +21,7 @@ import { canGoBack, goBack } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import { recoverCrashedRenderer } from './renderer-recovery';
+import { StuckPage } from './stuck-page';
 import type { WebViewSession } from './web-view-session';
 
 export interface CdpWebViewOptions {
@@ -75,6 +77,8 @@ export class CdpWebViewController implements WebViewController {
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
   readonly #backListeners: (() => void)[] = [];
+  readonly #stuckPage: StuckPage;
+  #scriptsDisabled = false;
   #fileSelector: FileSelectorHandler | null = null;
   #background = 0xffffffff;
   #underlay = 0x00000000;
@@ -100,12 +104,11 @@ export class CdpWebViewController implements WebViewController {
       startUrl: options.startUrl,
       log: options.log,
     });
-    this.#gate = new NavigationGate(web, contexts, {
-      guardBinding,
-      onBackKey: () => {
-        for (const listener of this.#backListeners) listener();
-      },
+    this.#gate = new NavigationGate(web, contexts, { guardBinding });
+    const backKeys = watchBackKeys(web, { world: privateName(), binding: privateName() }, () => {
+      for (const listener of this.#backListeners) listener();
     });
+    this.#stuckPage = new StuckPage(web, { scriptsDisabled: () => this.#scriptsDisabled });
     const pageEvents = new PageEvents(web, () => this.#gate.committed());
     recoverCrashedRenderer(web, {
       log: options.log,
@@ -124,10 +127,11 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = Promise.all([attach.done, options.prepared]).then(() => undefined);
+    this.#ready = Promise.all([attach.done, backKeys, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.#scriptsDisabled = mode === 'disabled';
     return this.#step(async () => {
       await this.#web.session.send('Emulation.setScriptExecutionDisabled', {
         value: mode === 'disabled',
@@ -205,9 +209,17 @@ export class CdpWebViewController implements WebViewController {
     return this.#step(() => this.#applyBackground());
   }
 
-  /** Host side: Escape or Alt+Left pressed in any frame of the page. */
+  /** Host side: a trusted Escape or Alt+Left pressed in any frame of the page. */
   onBackKey(listener: () => void): void {
     this.#backListeners.push(listener);
+  }
+
+  /**
+   * Host side, before a back press from outside the page: a page whose script never yields is
+   * stopped, so that the back navigation can commit.
+   */
+  freeStuckPage(): Promise<void> {
+    return this.#stuckPage.free();
   }
 
   /**

@@ -40,11 +40,10 @@ interface PausedRequest {
 /**
  * The screen's navigation policy over the page: Fetch pauses main-frame document requests (at the
  * request stage for the policy, at the response stage for redirects to non-web schemes), and the
- * frame guard reports the non-web navigations that never reach Fetch, and the back keys.
+ * frame guard reports the non-web navigations that never reach Fetch.
  */
 export class NavigationGate {
   readonly #web: WebViewSession;
-  readonly #onBackKey: () => void;
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
   readonly #navigationTypes = new Map<string, string>();
   /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
@@ -53,10 +52,9 @@ export class NavigationGate {
   constructor(
     web: WebViewSession,
     contexts: ExecutionContexts,
-    options: { guardBinding: string; onBackKey: () => void },
+    options: { guardBinding: string },
   ) {
     this.#web = web;
-    this.#onBackKey = options.onBackKey;
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
       this.#guardMessage(payload, context),
@@ -94,13 +92,11 @@ export class NavigationGate {
   }
 
   #guardMessage(payload: string, context: ExecutionContext): void {
-    // Only the main frame's reports count: a frame's back key is not the phone's back button, and
-    // frames' navigations are not submitted, as on Android (the script has cancelled them).
+    // Only the main frame's reports count: frames' navigations are not submitted, as on Android
+    // (the script has cancelled them).
     if (context.frameId !== this.#web.rootFrameId) return;
     const message = parseFrameGuardMessage(payload);
-    if (message === null) return;
-    if (message.kind === 'back') this.#onBackKey();
-    else if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
+    if (message !== null && !isWebAddress(message.url)) this.#decideNonWeb(message.url);
   }
 
   /** Where the policy says navigate to such an address, the web view fails as Android's does. */
