@@ -330,15 +330,19 @@ describe('the app on Chromium: pages that would take the back key away', () => {
     await app.page.evaluate(`location.href = ${JSON.stringify(path)}`);
     await app.waitForLog(finished(`${site.origin}${path}`), path);
   };
-  const backHome = (): Promise<void> =>
-    until(() => app.page.url() === `${site.origin}/`, 'back on the start page');
+  /** Calls `press`, then waits for the start page to load again (as the app tells it). */
+  const backHome = async (press: () => Promise<void> | void, loads = 1): Promise<void> => {
+    const from = app.log.length;
+    await press();
+    const home = finished(`${site.origin}/`);
+    await until(() => app.log.slice(from).filter(home).length >= loads, 'back on the start page');
+  };
 
   it('Escape is a back press while a frame of another site keeps taking the focus', async () => {
     await visit('/focus-thief');
     await until(() => app.page.frames().length === 2, 'the frame');
     await app.page.frames()[1].waitForFunction('document.hasFocus()');
-    await app.page.keyboard.press('Escape');
-    await backHome();
+    await backHome(() => app.page.keyboard.press('Escape'));
     expect(app.exits).toEqual([]);
   });
 
@@ -349,23 +353,25 @@ describe('the app on Chromium: pages that would take the back key away', () => {
     await main.waitForFunction('window.forged > 5');
     await flushed(app.page);
     expect(app.page.url()).toBe(`${site.origin}/forger`);
-    await app.page.keyboard.press('Escape');
-    await backHome();
+    await backHome(() => app.page.keyboard.press('Escape'));
   });
 
   it("a busy page: the host's back button still goes back, and the next page works", async () => {
     await visit('/busy');
-    app.pressHostBack();
-    await backHome();
-    await app.waitForLog(finished(`${site.origin}/`), 'the start page loaded again');
+    // The page has stopped answering (its loop starts after its load).
+    const answer = app.session.send('Runtime.evaluate', { expression: '0' }).catch(() => null);
+    await expect(Promise.race([answer, settle(400).then(() => 'no answer')])).resolves.toBe(
+      'no answer',
+    );
+    // Gone back with the page's scripts held off, then loaded again with them.
+    await backHome(() => app.pressHostBack(), 2);
     await app.page.click('#count');
     expect(await app.page.evaluate('window.clicks')).toBe(1);
     await app.page.evaluate(`pageViewListener.postMessage('{"value":"after-busy"}')`);
     await app.waitForTerminal((line) => line.endsWith('page_name=after-busy'));
     await app.page.click('#next');
     await app.waitForLog(finished(`${site.origin}/second`), 'the second page');
-    await app.page.keyboard.press('Escape');
-    await backHome();
+    await backHome(() => app.page.keyboard.press('Escape'));
     expect(app.exits).toEqual([]);
   });
 });

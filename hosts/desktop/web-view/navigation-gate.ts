@@ -49,11 +49,7 @@ export class NavigationGate {
   /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
   #ownLoad: string | null = null;
 
-  constructor(
-    web: WebViewSession,
-    contexts: ExecutionContexts,
-    options: { guardBinding: string },
-  ) {
+  constructor(web: WebViewSession, contexts: ExecutionContexts, options: { guardBinding: string }) {
     this.#web = web;
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
