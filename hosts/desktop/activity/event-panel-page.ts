@@ -1,6 +1,7 @@
 /**
- * The live event panel's page: newest entries first, a filter box, nothing that sends. Page text
- * only ever reaches the panel as textContent, never as markup.
+ * The live event panel's page: newest entries first, a filter box, and a back control (the phone's
+ * back button, which works even when the page in the phone is stuck). Page text only ever reaches
+ * the panel as textContent, never as markup.
  */
 export const PANEL_HTML = `<!doctype html>
 <html lang="en">
@@ -14,6 +15,7 @@ export const PANEL_HTML = `<!doctype html>
 <body>
 <header>
   <input id="filter" type="search" placeholder="Filter (channel, event, value, text)" autocomplete="off">
+  <button id="back" type="button" title="The phone's back button">◀ Back</button>
   <span id="status">connecting…</span>
 </header>
 <ol id="entries"></ol>
@@ -26,6 +28,7 @@ body { margin: 0; font: 13px/1.35 ui-monospace, monospace; background: #111; col
 header { position: sticky; top: 0; display: flex; gap: 8px; padding: 8px; background: #222; }
 #filter { flex: 1; font: inherit; padding: 4px 6px; }
 #status { color: #888; align-self: center; }
+#back { font: inherit; }
 ol { list-style: none; margin: 0; padding: 0; }
 li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; overflow-wrap: anywhere; }
 li time { color: #777; margin-right: 6px; }
@@ -70,6 +73,9 @@ export const PANEL_JS = `'use strict';
   }
   filter.addEventListener('input', function () {
     for (var item of list.children) item.hidden = !matches(item);
+  });
+  document.getElementById('back').addEventListener('click', function () {
+    fetch('/back', { method: 'POST' });
   });
   var events = new EventSource('/events');
   events.onopen = function () { status.textContent = 'live'; };

@@ -12,6 +12,14 @@ export interface EventPanelServer {
 
 const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
 
+/**
+ * How much a panel client may leave unread before it is dropped: a client that stops reading
+ * would otherwise keep a copy of every later entry in the app. Room for a burst of a few thousand
+ * entries in one turn; the panel's own page, should it ever be dropped, reconnects and is sent the
+ * kept entries again.
+ */
+export const MAX_UNREAD_BYTES = 4 * 1024 * 1024;
+
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],
   '/panel.js': ['text/javascript; charset=utf-8', PANEL_JS],
@@ -25,13 +33,22 @@ const HEADERS = {
     "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; frame-ancestors 'none'",
 };
 
+export interface EventPanelOptions {
+  /** The panel's back control: the phone's back button from outside the page. */
+  readonly onBack?: () => void;
+}
+
 /**
- * Serves the live event panel on 127.0.0.1 only. It is read-only: GET and HEAD of the page and of
- * the event stream (server-sent events: the kept entries, then each new one), nothing that reaches
- * the app. Requests naming another host are refused, so a web page cannot reach it by rebinding a
- * name to 127.0.0.1.
+ * Serves the live event panel on 127.0.0.1 only: GET and HEAD of the page and of the event stream
+ * (server-sent events: the kept entries, then each new one), and one thing that reaches the app,
+ * the back control's POST, from the panel's own page only. Requests naming another host are
+ * refused, so a web page cannot reach it by rebinding a name to 127.0.0.1. A client that leaves
+ * more than `MAX_UNREAD_BYTES` unread is dropped.
  */
-export async function startEventPanelServer(activity: Activity): Promise<EventPanelServer> {
+export async function startEventPanelServer(
+  activity: Activity,
+  options: EventPanelOptions = {},
+): Promise<EventPanelServer> {
   const streams = new Set<ServerResponse>();
   let host = '';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -39,20 +56,39 @@ export async function startEventPanelServer(activity: Activity): Promise<EventPa
       res.writeHead(421, { 'content-type': 'text/plain' }).end('Wrong host.\n');
       return;
     }
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/back' && req.method === 'POST' && options.onBack !== undefined) {
+      // Only the panel's own page: a browser names the page a request comes from, and a page of
+      // another origin cannot make it say the panel's.
+      if (req.headers.origin !== `http://${host}`) {
+        res.writeHead(403, { 'content-type': 'text/plain' }).end('Not from the panel.\n');
+        return;
+      }
+      options.onBack();
+      res.writeHead(204, HEADERS).end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('Read-only.\n');
       return;
     }
-    const path = (req.url ?? '/').split('?')[0];
     if (path === '/events') {
       res.writeHead(200, { ...HEADERS, 'content-type': 'text/event-stream' });
       // A comment line: the panel sees the stream open before the first entry.
       res.write(': live\n\n');
-      const send = (entry: ActivityEntry): void => {
-        if (SHOWN.has(entry.type)) res.write(`data: ${JSON.stringify(entry)}\n\n`);
-      };
-      for (const entry of activity.kept()) send(entry);
-      const stop = activity.listen(send);
+      const frame = (entry: ActivityEntry): string =>
+        SHOWN.has(entry.type) ? `data: ${JSON.stringify(entry)}\n\n` : '';
+      res.write(activity.kept().map(frame).join(''));
+      const stop = activity.listen((entry) => {
+        const text = frame(entry);
+        if (text === '') return;
+        if (res.writableLength > MAX_UNREAD_BYTES) {
+          stop();
+          res.destroy();
+          return;
+        }
+        res.write(text);
+      });
       streams.add(res);
       res.on('close', () => {
         stop();

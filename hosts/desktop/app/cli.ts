@@ -14,6 +14,7 @@ import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { previewStartUrl } from './preview-address';
+import { readBackKeyFromTerminal } from './terminal-back-key';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
 
@@ -66,11 +67,18 @@ async function start(): Promise<void> {
   const config = desktopAppConfig(command.address ?? previewStartUrl(site?.startUrl as string));
   jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
   if (jsonFile !== null) activity.listen(jsonFile.take);
-  const panel = settings.panel ? await startEventPanelServer(activity) : null;
+  // The back button outside the page: the panel's control and, on a terminal, Escape or b there.
+  let pressBack = (): void => undefined;
+  const panel = settings.panel
+    ? await startEventPanelServer(activity, { onBack: () => pressBack() })
+    : null;
+  const terminalKeys = readBackKeyFromTerminal(process.stdin, () => pressBack());
+  if (terminalKeys !== null) say("[preview] Escape or b here is the phone's back button");
   let ending = false;
   const exit = (code: number): void => {
     if (ending) return;
     ending = true;
+    terminalKeys?.stop();
     summary.lines(style).forEach(say);
     jsonFile?.close();
     void launched
@@ -88,6 +96,9 @@ async function start(): Promise<void> {
     log,
     record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
     activity,
+    hostBackButton: (press) => {
+      pressBack = press;
+    },
   });
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
