@@ -1,3 +1,5 @@
+import { HIDDEN_CHARACTERS } from './visible-text';
+
 /**
  * The live event panel's page: newest entries first, a filter box, and a back control (the phone's
  * back button, which works even when the page in the phone is stuck). Page text only ever reaches
@@ -40,6 +42,10 @@ li[hidden] { display: none; }
 
 export const PANEL_JS = `'use strict';
 (function () {
+  var HIDDEN = new RegExp(${JSON.stringify(HIDDEN_CHARACTERS.source)}, 'g');
+  function visible(text) {
+    return text.replace(HIDDEN, function (c) { return '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4); });
+  }
   var list = document.getElementById('entries');
   var filter = document.getElementById('filter');
   var status = document.getElementById('status');
@@ -64,7 +70,7 @@ export const PANEL_JS = `'use strict';
     time.textContent = entry.time.slice(11, 23);
     var what = document.createElement('span');
     what.className = 'what';
-    what.textContent = text(entry);
+    what.textContent = visible(text(entry));
     item.dataset.text = what.textContent;
     if (entry.page) item.title = entry.page;
     item.append(time, what);

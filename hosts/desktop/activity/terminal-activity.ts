@@ -1,5 +1,6 @@
 import { styleText } from 'node:util';
 import type { ActivityEntry } from './activity';
+import { visibleText } from './visible-text';
 
 type Format = Parameters<typeof styleText>[0];
 export type Style = (format: Format, text: string) => string;
@@ -22,21 +23,21 @@ export const plain: Style = (_format, text) => text;
 /**
  * The line a developer reads for an entry on standard error, or null for entries that are not
  * shown there (the diagnostic log already is standard output). Values are shown as the strings
- * they are, quoted.
+ * they are, quoted, with control and bidi characters escaped.
  */
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
     case 'event': {
       const values = Object.entries(entry.values ?? {}).map(
-        ([key, value]) => ` ${key}=${JSON.stringify(value)}`,
+        ([key, value]) => ` ${visibleText(key)}=${visibleText(JSON.stringify(value))}`,
       );
       return `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}${values.join('')}`;
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')
-        ? ` (sent from ${JSON.stringify(entry.origin)})`
+        ? ` (sent from ${visibleText(JSON.stringify(entry.origin))})`
         : '';
-      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${entry.reason}${from}`;
+      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${visibleText(entry.reason)}${from}`;
     }
     default:
       return null;

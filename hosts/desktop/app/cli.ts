@@ -9,6 +9,7 @@ import type { JsonLinesFile } from '../activity/json-lines-file';
 import { openJsonLinesFile, UnwritableFileError } from '../activity/json-lines-file';
 import { openPanelWindow } from '../activity/open-panel-window';
 import { styleFor, writeActivityLines } from '../activity/terminal-activity';
+import { visibleText } from '../activity/visible-text';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
@@ -94,7 +95,11 @@ async function start(): Promise<void> {
     settings,
     exit,
     log,
-    record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
+    // The stand-ins' lines carry the page's values: shown with control characters escaped.
+    record: {
+      line: (line) => say(visibleText(line)),
+      json: (call) => activity.add({ type: 'sdk', call }),
+    },
     activity,
     hostBackButton: (press) => {
       pressBack = press;
