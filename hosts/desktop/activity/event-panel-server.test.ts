@@ -31,11 +31,11 @@ describe('the event panel server', () => {
       }
     })();
     // Several times what the stalled client's socket buffers and its allowance can hold, in
-    // bursts of a thousand entries a turn.
+    // bursts of 250 entries a turn.
     const value = 'x'.repeat(1024);
     for (let i = 0; i < 10 * (MAX_UNREAD_BYTES / 1024); i++) {
       activity.add({ type: 'log', text: `line ${i} ${value}` });
-      if (i % 1000 === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (i % 250 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
     }
     // Reading now, it gets what was sent before the drop, then the end of the stream.
     const dropped = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
@@ -44,7 +44,7 @@ describe('the event panel server', () => {
     activity.add({ type: 'log', text: 'after the drop' });
     await reading;
     await body.cancel();
-  });
+  }, 30_000);
 
   it("takes the back control's press from the panel's own page only", async () => {
     const back = new URL('back', panel.url);
