@@ -14,37 +14,44 @@ describe('the event panel server', () => {
   });
   afterEach(() => panel.close());
 
-  it('drops a client that never reads, and keeps serving one that does', async () => {
+  it('holds what a client that never reads can cost, and keeps serving one that does', async () => {
     const { port } = new URL(panel.url);
     const stalled = connect(Number(port), '127.0.0.1');
+    let received = 0;
+    stalled.on('data', (chunk: Buffer) => (received += chunk.length));
     stalled.write(`GET /events HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
-    stalled.pause(); // reads nothing, ever
+    stalled.pause(); // reads nothing from here on
     const reader = await fetch(new URL('events', panel.url));
     const body = reader.body!.getReader();
-    await body.read(); // the stream is open
     let seen = '';
-    const reading = (async () => {
-      while (!seen.includes('after the drop')) {
+    const readUntil = async (...texts: string[]): Promise<void> => {
+      while (!texts.some((text) => seen.includes(text))) {
         const { value: chunk, done } = await body.read();
-        if (done) throw new Error('the reading client was dropped too');
-        seen = seen.slice(-100) + Buffer.from(chunk).toString();
+        if (done) throw new Error('the reading client was dropped');
+        seen = seen.slice(-400) + Buffer.from(chunk).toString();
       }
-    })();
-    // Several times what the stalled client's socket buffers and its allowance can hold, in
-    // bursts of 250 entries a turn.
+    };
+    // 64 MiB of entries, in bursts of a thousand a turn.
     const value = 'x'.repeat(1024);
-    for (let i = 0; i < 10 * (MAX_UNREAD_BYTES / 1024); i++) {
+    const sent = 64 * 1024;
+    for (let i = 0; i < sent; i++) {
       activity.add({ type: 'log', text: `line ${i} ${value}` });
-      if (i % 250 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (i % 1000 === 0) await new Promise((resolve) => setImmediate(resolve));
     }
-    // Reading now, it gets what was sent before the drop, then the end of the stream.
-    const dropped = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
-    stalled.resume();
-    await dropped;
-    activity.add({ type: 'log', text: 'after the drop' });
-    await reading;
+    // The reader fell behind in the burst: it catches up, is told what it missed, and gets the
+    // entries that follow.
+    const later = setInterval(() => activity.add({ type: 'log', text: 'after the burst' }), 20);
+    await readUntil('after the burst').finally(() => clearInterval(later));
     await body.cancel();
-  }, 30_000);
+    // Reading at last, the stalled client gets what the sockets held and its allowance, no more.
+    stalled.resume();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    stalled.destroy();
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(MAX_UNREAD_BYTES + 16 * 1024 * 1024);
+    expect(received).toBeLessThan((sent * 1024) / 4);
+    expect(seen).toMatch(/\[panel\] \d+ entries not shown here: the panel fell behind/);
+  });
 
   it("takes the back control's press from the panel's own page only", async () => {
     const back = new URL('back', panel.url);

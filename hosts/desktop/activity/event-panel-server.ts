@@ -13,12 +13,14 @@ export interface EventPanelServer {
 const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
 
 /**
- * How much a panel client may leave unread before it is dropped: a client that stops reading
- * would otherwise keep a copy of every later entry in the app. Room for a burst of a few thousand
- * entries in one turn; the panel's own page, should it ever be dropped, reconnects and is sent the
- * kept entries again.
+ * How much a panel client may leave unread. Past it, the client is sent no entry until it has
+ * read enough (the next one it gets says how many it missed): a client that stops reading would
+ * otherwise keep a copy of every later entry in the app.
  */
-export const MAX_UNREAD_BYTES = 4 * 1024 * 1024;
+export const MAX_UNREAD_BYTES = 256 * 1024;
+
+/** A client still that far behind this long after it fell behind is dropped. */
+const STALLED_MS = 10_000;
 
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],
@@ -42,8 +44,8 @@ export interface EventPanelOptions {
  * Serves the live event panel on 127.0.0.1 only: GET and HEAD of the page and of the event stream
  * (server-sent events: the kept entries, then each new one), and one thing that reaches the app,
  * the back control's POST, from the panel's own page only. Requests naming another host are
- * refused, so a web page cannot reach it by rebinding a name to 127.0.0.1. A client that leaves
- * more than `MAX_UNREAD_BYTES` unread is dropped.
+ * refused, so a web page cannot reach it by rebinding a name to 127.0.0.1. What a client has not
+ * read is bounded (`MAX_UNREAD_BYTES`); one that reads nothing for a while is dropped.
  */
 export async function startEventPanelServer(
   activity: Activity,
@@ -79,18 +81,29 @@ export async function startEventPanelServer(
       const frame = (entry: ActivityEntry): string =>
         SHOWN.has(entry.type) ? `data: ${JSON.stringify(entry)}\n\n` : '';
       res.write(activity.kept().map(frame).join(''));
+      let missed = 0;
+      let stalled: NodeJS.Timeout | undefined;
       const stop = activity.listen((entry) => {
         const text = frame(entry);
         if (text === '') return;
         if (res.writableLength > MAX_UNREAD_BYTES) {
-          stop();
-          res.destroy();
+          missed++;
+          stalled ??= setTimeout(() => {
+            stalled = undefined;
+            if (res.writableLength > MAX_UNREAD_BYTES) res.destroy();
+          }, STALLED_MS).unref();
           return;
+        }
+        if (missed > 0) {
+          const note = `[panel] ${missed} entries not shown here: the panel fell behind`;
+          res.write(frame({ time: entry.time, type: 'log', text: note }));
+          missed = 0;
         }
         res.write(text);
       });
       streams.add(res);
       res.on('close', () => {
+        clearTimeout(stalled);
         stop();
         streams.delete(res);
       });
