@@ -2,20 +2,25 @@ import type { WebViewSession } from './web-view-session';
 
 /** How long the page may take to answer an empty evaluation before it counts as stuck. */
 const ANSWER_MS = 300;
-/** How many times a running script is ended before the back press goes ahead regardless. */
-const MAX_TRIES = 5;
+/** While the back navigation has not committed, the page's script is ended this often... */
+const KEEP_STOPPED_MS = 50;
+/** ...for at most this long. */
+const KEEP_STOPPED_FOR_MS = 5_000;
 
 /**
  * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
  * outside the page can take the user away from it: a stuck renderer never commits the back
  * navigation. Its scripts are held off (`Emulation.setScriptExecutionDisabled`, which Chromium
- * applies even while a script runs) and the running one ended; once the main frame has moved to
- * another document, scripts are back on and that document loaded again with them.
+ * applies even while a script runs) and the running one ended, again and again until the main
+ * frame has moved to another document: a timer the page had set can still start its loop again
+ * before the navigation's commit gets its turn. Then scripts are back on and that document is
+ * loaded again with them.
  */
 export class StuckPage {
   readonly #web: WebViewSession;
   readonly #scriptsDisabled: () => boolean;
   #held = false;
+  #keepStopped: NodeJS.Timeout | undefined;
 
   constructor(web: WebViewSession, options: { scriptsDisabled: () => boolean }) {
     this.#web = web;
@@ -23,6 +28,7 @@ export class StuckPage {
     web.session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined || !this.#held) return;
       this.#held = false;
+      clearInterval(this.#keepStopped);
       const s = web.session;
       s.send('Emulation.setScriptExecutionDisabled', { value: this.#scriptsDisabled() })
         .then(() => s.send('Page.reload'))
@@ -36,11 +42,18 @@ export class StuckPage {
     if (await this.#answers()) return;
     this.#held = true;
     await s.send('Emulation.setScriptExecutionDisabled', { value: true });
-    // A script the page had queued may have started before scripts were off: end that one too.
-    for (let tries = 0; tries < MAX_TRIES; tries++) {
-      await s.send('Runtime.terminateExecution');
-      if (await this.#answers()) return;
-    }
+    await s.send('Runtime.terminateExecution');
+    const since = Date.now();
+    clearInterval(this.#keepStopped);
+    this.#keepStopped = setInterval(() => {
+      if (!this.#held || Date.now() - since > KEEP_STOPPED_FOR_MS) {
+        clearInterval(this.#keepStopped);
+        return;
+      }
+      // A session whose page has gone has nothing left to stop.
+      s.send('Runtime.terminateExecution').catch(() => undefined);
+    }, KEEP_STOPPED_MS);
+    this.#keepStopped.unref();
   }
 
   #answers(): Promise<boolean> {
