@@ -303,6 +303,8 @@ describe('the app on Chromium: pages that would take the back key away', () => {
       '/forger': `<!doctype html><body>${frameOf('/forge')}<script>${FORGE}</script></body>`,
       '/forge': `<!doctype html><body><script>${FORGE}</script></body>`,
       '/busy': '<!doctype html><body onload="setInterval(() => { for (;;); }, 0)">busy</body>',
+      '/alerts':
+        '<!doctype html><body onload="setTimeout(() => { for (;;) alert(1); })">alerts</body>',
     };
     site = await serveFixtures(
       Object.fromEntries(
@@ -373,5 +375,16 @@ describe('the app on Chromium: pages that would take the back key away', () => {
     await app.waitForLog(finished(`${site.origin}/second`), 'the second page');
     await backHome(() => app.page.keyboard.press('Escape'));
     expect(app.exits).toEqual([]);
+  });
+
+  it("an alert loop: the host's back button still goes back", async () => {
+    await visit('/alerts');
+    // Chromium takes the freeing commands between two dialogs only now and then (about 4 s here).
+    await backHome(() => app.pressHostBack(), 2);
+    await backHome(async () => {
+      await app.page.click('#next');
+      await app.waitForLog(finished(`${site.origin}/second`), 'the second page');
+      await app.page.keyboard.press('Escape');
+    });
   });
 });

@@ -41,8 +41,11 @@ export class StuckPage {
     const s = this.#web.session;
     if (await this.#answers()) return;
     this.#held = true;
-    await s.send('Emulation.setScriptExecutionDisabled', { value: true });
-    await s.send('Runtime.terminateExecution');
+    // Sent together: in a loop of dialogs the renderer takes commands only now and then.
+    await Promise.all([
+      s.send('Emulation.setScriptExecutionDisabled', { value: true }),
+      s.send('Runtime.terminateExecution'),
+    ]);
     const since = Date.now();
     clearInterval(this.#keepStopped);
     this.#keepStopped = setInterval(() => {
