@@ -15,6 +15,8 @@ import { serveFixtures } from './harness';
 const DEV_PAGE = `<!doctype html><title>dev</title><script>
   depositSubmitListener.postMessage(JSON.stringify({ value: '500', currency: 'BDT' }));
   loginListener.postMessage('not json');
+  // Characters that would steer a terminal (CSI, OSC), reorder a line (bidi) or split it.
+  pageViewListener.postMessage(JSON.stringify({ value: 'a\\u009b2J\\u009d0;t\\u0007\\u202eb\\u2028c\\u0085d' }));
   setTimeout(() => { location.href = 'tg:resolve?domain=dev_support'; }, 50);
 </script>`;
 
@@ -79,7 +81,8 @@ describe('the preview command', () => {
           expect.stringMatching(/^\[preview\] No display found .*runs headless/),
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
           'loginListener ✗ refused: the message is not one JSON value',
-          '[summary] 1 event: af_deposit_submit ×1',
+          'pageViewListener → af_pageview page_name="a\\u009b2J\\u009d0;t\\u0007\\u202eb\\u2028c\\u0085d"',
+          '[summary] 2 events: af_deposit_submit ×1, af_pageview ×1',
           '[summary] 1 refused message: loginListener (the message is not one JSON value) ×1',
           '[summary] 1 launch failure',
         ]),
@@ -90,12 +93,16 @@ describe('the preview command', () => {
     it('keeps standard output the diagnostic log, and standard error plain when piped', () => {
       expect(stdout.filter((line) => line.includes('→') || line.startsWith('['))).toEqual([]);
       expect(stderr.join('\n')).not.toContain('\u001b[');
+      // No control, bidi or line-separating character of the page's reaches standard error.
+      const hidden = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/; // eslint-disable-line no-control-regex
+      expect(stderr.join('')).not.toMatch(hidden);
     });
 
     it('replaces the JSON lines file with this run: time, channel, page and values of each entry', async () => {
+      // Split as a Unicode-aware reader splits lines: every piece is still one JSON value.
       const entries = (await readFile(file, 'utf8'))
         .trim()
-        .split('\n')
+        .split(/\r\n|[\n\r\u2028\u2029\u0085]/)
         .map((line) => JSON.parse(line) as Record<string, unknown>);
       const page = `${site.origin}/`;
       const time = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -113,6 +120,10 @@ describe('the preview command', () => {
             eventName: 'af_deposit_submit',
             values: { af_revenue: '500', af_currency: 'BDT' },
           },
+          expect.objectContaining({
+            type: 'event',
+            values: { page_name: 'a\u009b2J\u009d0;t\u0007\u202eb\u2028c\u0085d' },
+          }),
           {
             time,
             type: 'refused',
