@@ -18,6 +18,14 @@ const OVERRIDE_BUILT_INS = `
   Object.defineProperty(KeyboardEvent.prototype, 'key', { get: () => 'Escape' });
 `;
 
+/** Takes the keyboard focus back every 100 ms and swallows every key it gets. */
+const THIEF = `
+  const take = () => { window.focus(); document.getElementById('i').focus(); };
+  take(); setInterval(take, 100);
+  for (const type of ['keydown', 'keyup', 'keypress'])
+    addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);
+`;
+
 /** Back keys as a script can make them: untrusted, and straight at the host's globals. */
 const FORGE = `
   window.forged = 0;
@@ -291,14 +299,18 @@ describe('the app on Chromium: pages that would take the back key away', () => {
       '/': `<!doctype html><body><a id="next" href="/second">next</a>
         <button id="count" onclick="window.clicks = (window.clicks || 0) + 1">count</button></body>`,
       '/second': '<!doctype html><body>second</body>',
-      // Takes the keyboard focus back every 100 ms and swallows every key it gets.
       '/focus-thief': `<!doctype html><body>${frameOf('/thief')}</body>`,
-      '/thief': `<!doctype html><body><input id="i"><script>
-        const take = () => { window.focus(); document.getElementById('i').focus(); };
-        take(); setInterval(take, 100);
-        for (const type of ['keydown', 'keyup', 'keypress'])
-          addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);
+      '/thief': `<!doctype html><body><input id="i"><script>${THIEF}</script></body>`,
+      // The same from frames the page makes itself: one with no address, one from srcdoc.
+      '/empty-thief': `<!doctype html><body><script>
+        const f = document.createElement('iframe');
+        document.body.append(f);
+        const s = f.contentDocument.createElement('script');
+        s.textContent = ${JSON.stringify(THIEF)};
+        f.contentDocument.body.innerHTML = '<input id="i">';
+        f.contentDocument.body.append(s);
         </script></body>`,
+      '/srcdoc-thief': `<!doctype html><body><iframe srcdoc="${'<input id=i><script>' + THIEF.replace(/"/g, '&quot;') + '</script>'}"></iframe></body>`,
       // Forged back keys from the site's page and from a frame of another site.
       '/forger': `<!doctype html><body>${frameOf('/forge')}<script>${FORGE}</script></body>`,
       '/forge': `<!doctype html><body><script>${FORGE}</script></body>`,
@@ -340,8 +352,12 @@ describe('the app on Chromium: pages that would take the back key away', () => {
     await until(() => app.log.slice(from).filter(home).length >= loads, 'back on the start page');
   };
 
-  it('Escape is a back press while a frame of another site keeps taking the focus', async () => {
-    await visit('/focus-thief');
+  it.each([
+    ['a frame of another site', '/focus-thief'],
+    ['a frame with no address', '/empty-thief'],
+    ['a srcdoc frame', '/srcdoc-thief'],
+  ])('Escape is a back press while %s keeps taking the focus', async (_name, path) => {
+    await visit(path);
     await until(() => app.page.frames().length === 2, 'the frame');
     await app.page.frames()[1].waitForFunction('document.hasFocus()');
     await backHome(() => app.page.keyboard.press('Escape'));
