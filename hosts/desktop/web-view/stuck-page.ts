@@ -26,13 +26,7 @@ export class StuckPage {
     this.#web = web;
     this.#scriptsDisabled = options.scriptsDisabled;
     web.session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined || !this.#held) return;
-      this.#held = false;
-      clearInterval(this.#keepStopped);
-      const s = web.session;
-      s.send('Emulation.setScriptExecutionDisabled', { value: this.#scriptsDisabled() })
-        .then(() => s.send('Page.reload'))
-        .catch(web.reportUncaught);
+      if (frame.parentId === undefined && this.#held) this.#release({ reload: true });
     });
   }
 
@@ -49,14 +43,25 @@ export class StuckPage {
     const since = Date.now();
     clearInterval(this.#keepStopped);
     this.#keepStopped = setInterval(() => {
-      if (!this.#held || Date.now() - since > KEEP_STOPPED_FOR_MS) {
-        clearInterval(this.#keepStopped);
+      // No new document after all (the back press stayed in the page, or left the app).
+      if (Date.now() - since > KEEP_STOPPED_FOR_MS) {
+        this.#release({ reload: false });
         return;
       }
       // A session whose page has gone has nothing left to stop.
       s.send('Runtime.terminateExecution').catch(() => undefined);
     }, KEEP_STOPPED_MS);
     this.#keepStopped.unref();
+  }
+
+  /** Scripts as the screen set them again; a document loaded without them is loaded again. */
+  #release(options: { reload: boolean }): void {
+    this.#held = false;
+    clearInterval(this.#keepStopped);
+    const s = this.#web.session;
+    s.send('Emulation.setScriptExecutionDisabled', { value: this.#scriptsDisabled() })
+      .then(() => (options.reload ? s.send('Page.reload') : undefined))
+      .catch(this.#web.reportUncaught);
   }
 
   #answers(): Promise<boolean> {
