@@ -3,6 +3,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Activity, ActivityEntry } from './activity';
 import { PANEL_CSS, PANEL_HTML, PANEL_JS } from './event-panel-page';
+import { EventStreamClient, MAX_UNREAD_BYTES } from './event-stream-client';
+
+export { MAX_UNREAD_BYTES };
 
 export interface EventPanelServer {
   /** The panel's address, http://127.0.0.1:PORT/. */
@@ -11,16 +14,6 @@ export interface EventPanelServer {
 }
 
 const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
-
-/**
- * How much a panel client may leave unread. Past it, the client is sent no entry until it has
- * read enough (the next one it gets says how many it missed): a client that stops reading would
- * otherwise keep a copy of every later entry in the app.
- */
-export const MAX_UNREAD_BYTES = 256 * 1024;
-
-/** A client still that far behind this long after it fell behind is dropped. */
-const STALLED_MS = 10_000;
 
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],
@@ -51,7 +44,24 @@ export async function startEventPanelServer(
   activity: Activity,
   options: EventPanelOptions = {},
 ): Promise<EventPanelServer> {
-  const streams = new Set<ServerResponse>();
+  const streams = new Map<ServerResponse, EventStreamClient>();
+  const frame = (entry: ActivityEntry): string => `data: ${JSON.stringify(entry)}\n\n`;
+  const note = (text: string): string =>
+    frame({ time: new Date().toISOString(), type: 'log', text });
+  // One listener for every client: the entries of one turn are written out once, and go to each
+  // client in one write.
+  let pending: string[] = [];
+  const flush = (): void => {
+    const data = pending.join('');
+    const count = pending.length;
+    pending = [];
+    for (const client of streams.values()) client.send(data, count);
+  };
+  const stop = activity.listen((entry) => {
+    if (streams.size === 0 || !SHOWN.has(entry.type)) return;
+    if (pending.length === 0) setImmediate(flush);
+    pending.push(frame(entry));
+  });
   let host = '';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.headers.host !== host) {
@@ -78,35 +88,15 @@ export async function startEventPanelServer(
       res.writeHead(200, { ...HEADERS, 'content-type': 'text/event-stream' });
       // A comment line: the panel sees the stream open before the first entry.
       res.write(': live\n\n');
-      const frame = (entry: ActivityEntry): string =>
-        SHOWN.has(entry.type) ? `data: ${JSON.stringify(entry)}\n\n` : '';
-      res.write(activity.kept().map(frame).join(''));
-      let missed = 0;
-      let stalled: NodeJS.Timeout | undefined;
-      const stop = activity.listen((entry) => {
-        const text = frame(entry);
-        if (text === '') return;
-        if (res.writableLength > MAX_UNREAD_BYTES) {
-          missed++;
-          stalled ??= setTimeout(() => {
-            stalled = undefined;
-            if (res.writableLength > MAX_UNREAD_BYTES) res.destroy();
-          }, STALLED_MS).unref();
-          return;
-        }
-        if (missed > 0) {
-          const note = `[panel] ${missed} entries not shown here: the panel fell behind`;
-          res.write(frame({ time: entry.time, type: 'log', text: note }));
-          missed = 0;
-        }
-        res.write(text);
-      });
-      streams.add(res);
-      res.on('close', () => {
-        clearTimeout(stalled);
-        stop();
-        streams.delete(res);
-      });
+      res.write(
+        activity
+          .kept()
+          .filter((entry) => SHOWN.has(entry.type))
+          .map(frame)
+          .join(''),
+      );
+      streams.set(res, new EventStreamClient(res, note));
+      res.on('close', () => streams.delete(res));
       return;
     }
     const file = FILES[path];
@@ -125,7 +115,8 @@ export async function startEventPanelServer(
     url: `http://${host}/`,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const res of streams) res.end();
+        stop();
+        for (const res of streams.keys()) res.end();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
