@@ -148,6 +148,35 @@ describe('the preview command', () => {
     });
   });
 
+  it("on a terminal: b there is the phone's back button, and Ctrl+C still ends the app", async () => {
+    const site = await serveFixtures({
+      // Goes on to its second page once, as a tap would.
+      '/': `<!doctype html><script>
+        if (!sessionStorage.seen) { sessionStorage.seen = 1; setTimeout(() => location.href = '/second', 50); }
+        </script>`,
+      '/second': '<!doctype html><p>second</p>',
+    });
+    try {
+      const command = runCommand([`${site.origin}/`], { NO_COLOR: '1' }, { onTerminal: true });
+      const home = `Page finished loading: ${site.origin}/`;
+      await command.waitForStdout(
+        (line) => line.endsWith(`${site.origin}/second`),
+        'the second page',
+      );
+      expect(command.stdout).toContain("[preview] Escape or b here is the phone's back button");
+      command.type('b');
+      await command.waitForStdout(
+        () => command.stdout.filter((line) => line === home).length === 2,
+        'back on the first page',
+      );
+      command.type('\x03');
+      await expect(command.exited).resolves.toBe(130);
+      expect(command.stdout).toContainEqual(expect.stringMatching(/^\[summary\] /));
+    } finally {
+      await site.close();
+    }
+  });
+
   describe('on an https dev server with its own certificate', () => {
     let server: Server;
     let origin: string;

@@ -16,27 +16,46 @@ export interface RunningCommand {
   interrupt(): Promise<number | null>;
   /** The reader of standard output goes away, as `| head` does after its lines. */
   closeStdout(): void;
+  /** Keys typed at the terminal (with `onTerminal` only). */
+  type(keys: string): void;
 }
+
+export interface CommandOptions {
+  /**
+   * Run on a terminal of its own (util-linux `script` gives it one): standard input, output and
+   * error are the terminal, so both outputs arrive in `stdout`, in order.
+   */
+  readonly onTerminal?: boolean;
+}
+
+const quoted = (arg: string): string => `'${arg.replace(/'/g, "'\\''")}'`;
 
 /** Without DISPLAY: headless, as on CI. */
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
+  options: CommandOptions = {},
 ): RunningCommand {
   const inherited = { ...process.env };
   delete inherited.DISPLAY;
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+  const argv = [process.execPath, '--import', 'tsx', CLI, ...args];
+  const [file, fileArgs] = options.onTerminal
+    ? ['script', ['-qfec', argv.map(quoted).join(' '), '/dev/null']]
+    : [argv[0], argv.slice(1)];
+  const child = spawn(file, fileArgs, {
     cwd: ROOT,
     env: { ...inherited, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: 'pipe',
   });
+  // Without a terminal, standard input is empty, as with `< /dev/null`.
+  if (!options.onTerminal) child.stdin.end();
   const stdout: string[] = [];
   const stderr: string[] = [];
   const waiters: (() => void)[] = [];
   const collect = (lines: string[]) => {
     let partial = '';
     return (chunk: Buffer): void => {
-      const parts = (partial + chunk.toString('utf8')).split('\n');
+      const parts = (partial + chunk.toString('utf8')).split(/\r?\n/);
       partial = parts.pop() ?? '';
       lines.push(...parts);
       for (const wake of waiters.splice(0)) wake();
@@ -81,5 +100,6 @@ export function runCommand(
       return exited;
     },
     closeStdout: () => child.stdout.destroy(),
+    type: (keys) => child.stdin.write(keys),
   };
 }
