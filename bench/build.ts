@@ -16,6 +16,7 @@ Promise.all([
       run: 'bench/run.ts',
       'bare-start': 'bench/bare-start.ts',
       'memory-host': 'bench/memory-host.ts',
+      'panel-host': 'bench/panel-host.ts',
     },
     bundle: true,
     platform: 'node',
