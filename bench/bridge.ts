@@ -1,5 +1,5 @@
 /**
- * Channel throughput: the page posts 5,000 messages in a burst on all nine channels, and the time
+ * Channel throughput in-process: the page posts 5,000 messages in a burst on all nine channels, and the time
  * runs until the last attribution event is recorded. The baseline is the same page calling a bare
  * `Runtime.addBinding` binding whose handler only counts, in interleaved blocks. Two bursts of the
  * same work vary by a fifth on this machine, so it takes many blocks to settle a few per cent.
@@ -9,7 +9,8 @@ import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
 import { pageFinished, settle, startHost } from './desktop-host';
 import type { Paired } from './measure';
-import { blockRounds, figure, median, spread } from './measure';
+import { blockRounds, figure, hold, spread, when, worstOf } from './measure';
+import { measurePreviewBridge } from './preview-bridge';
 
 const BURST = 5_000;
 /**
@@ -63,15 +64,33 @@ export async function benchBridge(): Promise<void> {
   const site = await startDemoSite();
   try {
     const m = await measure(site);
+    const ratio = hold(m.blocks.ratios, 'at least', 0.95, 2, 'x');
     figure({
-      name: 'bridge',
+      name: 'bridge (in-process)',
       value: `${spread(m.blocks.values, 0)} messages/s to the attribution events (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
       baseline: `${spread(m.blocks.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
-      ratio: `${spread(m.blocks.ratios, 2, 'x')} per block`,
+      ratio: `${ratio.text} per block`,
       target: '>= 0.95x, in order, none lost',
-      pass: median(m.blocks.ratios) >= 0.95 && m.fault === null,
+      verdict: worstOf(ratio.verdict, when(m.fault === null)),
     });
   } finally {
     await site.close();
+  }
+  const p = await measurePreviewBridge();
+  const baseline = `${spread(p.stderr.baselines, 0)} calls/s (bare Runtime.addBinding on the same page, counting only)`;
+  const lines = `${p.posted} messages, ${p.fault ?? 'every line once, in order'}`;
+  for (const [name, paired, where] of [
+    ['bridge as users run it, standard error', p.stderr, 'the last event line on standard error'],
+    ['bridge as users run it, --sdk-log', p.file, 'the last event line in the --sdk-log file'],
+  ] as const) {
+    const held = hold(paired.ratios, 'at least', 0.95, 2, 'x');
+    figure({
+      name,
+      value: `${spread(paired.values, 0)} messages/s in 50,000-message bursts through \`./preview\` to ${where} (${lines})`,
+      baseline,
+      ratio: `${held.text} per block`,
+      target: '>= 0.95x, in order, none lost',
+      verdict: worstOf(held.verdict, when(p.fault === null)),
+    });
   }
 }

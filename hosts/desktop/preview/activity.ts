@@ -46,7 +46,9 @@ const KEPT = 2_000;
  */
 export class Activity {
   readonly #listeners = new Set<(entry: ActivityEntry) => void>();
+  /** A ring: once full, entry `#added % KEPT` is the oldest, and the next one takes its place. */
   readonly #kept: ActivityEntry[] = [];
+  #added = 0;
   readonly #now: () => Date;
 
   constructor(now: () => Date = () => new Date()) {
@@ -55,8 +57,8 @@ export class Activity {
 
   add(entry: NewActivity): void {
     const stamped = { time: this.#now().toISOString(), ...entry } as ActivityEntry;
-    this.#kept.push(stamped);
-    if (this.#kept.length > KEPT) this.#kept.shift();
+    this.#kept[this.#added % KEPT] = stamped;
+    this.#added += 1;
     for (const listener of this.#listeners) listener(stamped);
   }
 
@@ -68,6 +70,9 @@ export class Activity {
 
   /** The latest entries, oldest first. */
   kept(): readonly ActivityEntry[] {
-    return [...this.#kept];
+    const oldest = this.#added % KEPT;
+    return this.#added <= KEPT
+      ? [...this.#kept]
+      : [...this.#kept.slice(oldest), ...this.#kept.slice(0, oldest)];
   }
 }

@@ -4,20 +4,16 @@ import type { ActivityEntry } from './activity';
 type Format = Parameters<typeof styleText>[0];
 export type Style = (format: Format, text: string) => string;
 
+export const plain: Style = (_format, text) => text;
+
 /**
- * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment
- * (Node's own check); piped output stays plain.
+ * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment.
+ * Node's own check decides, once: asked on every line it costs more than the line's text.
  */
 export function styleFor(stream: NodeJS.WritableStream): Style {
-  // One format per call: Node 20 skips the stream check for a list of formats.
-  return (format, text) =>
-    (Array.isArray(format) ? format : [format]).reduceRight(
-      (styled, one) => styleText(one, styled, { stream }),
-      text,
-    );
+  if (styleText('bold', 'x', { stream }) === 'x') return plain;
+  return (format, text) => styleText(format, text, { validateStream: false });
 }
-
-export const plain: Style = (_format, text) => text;
 
 /**
  * The line a developer reads for an entry on standard error, or null for entries that are not
