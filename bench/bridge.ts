@@ -77,7 +77,7 @@ export async function benchBridge(): Promise<void> {
     await site.close();
   }
   const p = await measurePreviewBridge();
-  const baseline = `${spread(p.stderr.baselines, 0)} calls/s (bare Runtime.addBinding on the same page, counting only)`;
+  const baseline = `${spread(p.stderr.baselines, 0)} calls/s (the same page in a bare playwright-core launch, bare Runtime.addBinding counting only)`;
   const lines = `${p.posted} messages, ${p.fault ?? 'every line once, in order'}`;
   for (const [name, paired, where] of [
     ['bridge as users run it, standard error', p.stderr, 'the last event line on standard error'],

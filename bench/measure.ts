@@ -107,7 +107,8 @@ export function hold(
   unit = '',
 ): Held {
   const [low, high] = medianInterval(values);
-  const meets = (value: number): boolean => (bound === 'at most' ? value <= target : value >= target);
+  const meets = (value: number): boolean =>
+    bound === 'at most' ? value <= target : value >= target;
   const worst = bound === 'at most' ? high : low;
   const best = bound === 'at most' ? low : high;
   const verdict: Verdict = meets(worst) ? 'PASS' : meets(best) ? 'UNSURE' : 'MISS';

@@ -3,9 +3,12 @@
  * activity layer writing each event on standard error and into the JSON lines file. The page
  * posts 50,000 messages in a burst on all nine channels, and the time runs until the last event's
  * line is written: on standard error (read from the pipe) and in the file. The baseline is the same
- * page, in the same Chromium, calling a bare `Runtime.addBinding` binding whose handler (in this
- * process, over the DevTools port) only counts. The lines are checked for loss and order after
- * each burst, outside its time.
+ * page of a demo site of this process, in a bare playwright-core launch of the same Chromium with
+ * the host's flags, calling a bare `Runtime.addBinding` binding whose handler only counts: over
+ * Chromium's pipe, as the preview's own events come. (The preview's page is posted to over its
+ * DevTools port, which carries no events back; that port's WebSocket delivers a binding's events
+ * at a tenth of the pipe's rate, so a baseline over it would flatter the figure.) The lines are
+ * checked for loss and order after each burst, outside its time.
  */
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
@@ -15,8 +18,11 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { startDemoSite } from '../demo-site/server';
 import { freePort } from '../hosts/desktop/chromium/chromium-flags';
+import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { BindingCount, expectedActivityLine, expectedEvent, postBurst } from './burst';
+import { chromiumPath } from './desktop-host';
 import type { Paired } from './measure';
 import { blockRatios, blockRounds } from './measure';
 
@@ -192,7 +198,20 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
   child.stderr.on('data', (chunk: string) => stderr.add(chunk));
   let browser: Browser | null = null;
   let stopFollowing = (): void => undefined;
+  const site = await startDemoSite();
+  const bare = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...BARE_FLAGS, ...site.chromiumArgs],
+  });
   try {
+    const barePage = await bare.newPage(PHONE_SIZE);
+    await barePage.goto(site.startUrl, { waitUntil: 'load' });
+    const raw = await BindingCount.add(
+      await barePage.context().newCDPSession(barePage),
+      '__benchRaw',
+    );
     const url = await loaded;
     const file = new Tail('"type":"event"');
     stopFollowing = follow(sdkLog, file);
@@ -201,7 +220,6 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
     // The start page posts its own page view at load: let that pass before the bursts.
     await page.waitForLoadState('networkidle');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const raw = await BindingCount.add(await page.context().newCDPSession(page), '__benchRaw');
     let posted = 0;
     let rawPosted = 0;
     let fault: string | null = null;
@@ -231,7 +249,7 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
     };
     const binding = async (): Promise<number> => {
       const start = performance.now();
-      await postBurst(page, rawPosted, BURST, 'binding', raw.name);
+      await postBurst(barePage, rawPosted, BURST, 'binding', raw.name);
       rawPosted += BURST;
       return (BURST / ((await raw.until(rawPosted)) - start)) * 1000;
     };
@@ -251,6 +269,8 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
   } finally {
     stopFollowing();
     await browser?.close().catch(() => undefined);
+    await bare.close();
+    await site.close();
     const exited = new Promise((resolve) => child.once('exit', resolve));
     if (child.exitCode === null) process.kill(-(child.pid as number), 'SIGTERM');
     await exited;
