@@ -76,18 +76,14 @@ export async function benchBridge(): Promise<void> {
   } finally {
     await site.close();
   }
-  const p = await measurePreviewBridge();
-  const baseline = `${spread(p.stderr.baselines, 0)} calls/s (the same page in a bare playwright-core launch, bare Runtime.addBinding counting only)`;
-  const lines = `${p.posted} messages, ${p.fault ?? 'every line once, in order'}`;
-  for (const [name, paired, where] of [
-    ['bridge as users run it, standard error', p.stderr, 'the last event line on standard error'],
-    ['bridge as users run it, --sdk-log', p.file, 'the last event line in the --sdk-log file'],
-  ] as const) {
-    const held = hold(paired.ratios, 'at least', 0.95, 2, 'x');
+  for (const output of ['standard error', '--sdk-log'] as const) {
+    const p = await measurePreviewBridge(output);
+    const held = hold(p.blocks.ratios, 'at least', 0.95, 2, 'x');
+    const command = output === '--sdk-log' ? '`./preview --sdk-log FILE`' : '`./preview`';
     figure({
-      name,
-      value: `${spread(paired.values, 0)} messages/s in 50,000-message bursts through \`./preview\` to ${where} (${lines})`,
-      baseline,
+      name: `bridge as users run it, ${output}`,
+      value: `${spread(p.blocks.values, 0)} messages/s in 50,000-message bursts through ${command} to the last event line ${output === '--sdk-log' ? 'in the file' : 'on standard error'} (${p.posted} messages, ${p.fault ?? 'every line once, in order'})`,
+      baseline: `${spread(p.blocks.baselines, 0)} calls/s (the same page in a bare playwright-core launch, bare Runtime.addBinding counting only)`,
       ratio: `${held.text} per block`,
       target: '>= 0.95x, in order, none lost',
       verdict: worstOf(held.verdict, when(p.fault === null)),

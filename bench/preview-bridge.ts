@@ -24,21 +24,21 @@ import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { BindingCount, expectedActivityLine, expectedEvent, postBurst } from './burst';
 import { chromiumPath } from './desktop-host';
 import type { Paired } from './measure';
-import { blockRatios, blockRounds } from './measure';
+import { blockRounds } from './measure';
 
 const BURST = 50_000;
-/** A burst takes one to two seconds: 16 blocks (64 bursts) is about two minutes. */
-const BLOCKS = 16;
+/** A burst takes about a second: 12 blocks (48 bursts of each side) is about a minute. */
+const BLOCKS = 12;
 const PREVIEW = path.join(process.cwd(), 'preview');
 const GIVE_UP_MS = 60_000;
 
+/** Where the time runs to: standard error of `./preview`, or the file of `./preview --sdk-log`. */
+export type Output = 'standard error' | '--sdk-log';
+
 export interface PreviewBridge {
-  /** Messages per second to the last line on standard error, against the bare binding. */
-  readonly stderr: Paired;
-  /** The same bursts, to the last line in the --sdk-log file. */
-  readonly file: Paired;
+  readonly blocks: Paired;
   readonly posted: number;
-  /** Null when every burst's lines arrived once each and in order, on both outputs. */
+  /** Null when every burst's lines arrived once each and in order (on both outputs with a file). */
   readonly fault: string | null;
 }
 
@@ -151,10 +151,17 @@ function follow(file: string, into: Tail): () => void {
 
 type Preview = ChildProcessByStdio<null, Readable, Readable>;
 
-function startPreview(port: number, sdkLog: string): { child: Preview; loaded: Promise<string> } {
+function startPreview(
+  port: number,
+  sdkLog: string | null,
+): { child: Preview; loaded: Promise<string> } {
   const child = spawn(
     PREVIEW,
-    ['--headless', '--remote-debugging-port', String(port), '--sdk-log', sdkLog],
+    [
+      '--headless',
+      ...['--remote-debugging-port', String(port)],
+      ...(sdkLog === null ? [] : ['--sdk-log', sdkLog]),
+    ],
     {
       env: { ...process.env, DISPLAY: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -188,9 +195,9 @@ async function appPage(browser: Browser, url: string): Promise<Page> {
   throw new Error(`no page on ${url} over the DevTools port`);
 }
 
-export async function measurePreviewBridge(): Promise<PreviewBridge> {
+export async function measurePreviewBridge(output: Output): Promise<PreviewBridge> {
   const folder = mkdtempSync(path.join(tmpdir(), 'bench-bridge-'));
-  const sdkLog = path.join(folder, 'run.jsonl');
+  const sdkLog = output === '--sdk-log' ? path.join(folder, 'run.jsonl') : null;
   const port = await freePort();
   const { child, loaded } = startPreview(port, sdkLog);
   const stderr = new Tail(' → ');
@@ -214,7 +221,7 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
     );
     const url = await loaded;
     const file = new Tail('"type":"event"');
-    stopFollowing = follow(sdkLog, file);
+    if (sdkLog !== null) stopFollowing = follow(sdkLog, file);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = await appPage(browser, url);
     // The start page posts its own page view at load: let that pass before the bursts.
@@ -223,7 +230,6 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
     let posted = 0;
     let rawPosted = 0;
     let fault: string | null = null;
-    const toFile: number[] = [];
     const channels = async (): Promise<number> => {
       stderr.take();
       file.take();
@@ -232,20 +238,16 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
       await postBurst(page, from, BURST, 'channels');
       const [onStderr, inFile] = await Promise.all([
         stderr.until(BURST, 'standard error'),
-        file.until(BURST, 'the --sdk-log file'),
+        sdkLog === null ? 0 : file.until(BURST, 'the --sdk-log file'),
       ]);
       posted += BURST;
+      const lines = stderr.take();
       fault ??=
-        checkLines(
-          stderr.take(),
-          eventLine,
-          expectedActivityLine,
-          from,
-          posted,
-          'standard error',
-        ) ?? checkLines(file.take(), fileEvent, expectedEvent, from, posted, 'the --sdk-log file');
-      toFile.push((BURST / (inFile - start)) * 1000);
-      return (BURST / (onStderr - start)) * 1000;
+        checkLines(lines, eventLine, expectedActivityLine, from, posted, 'standard error') ??
+        (sdkLog === null
+          ? null
+          : checkLines(file.take(), fileEvent, expectedEvent, from, posted, 'the --sdk-log file'));
+      return (BURST / ((sdkLog === null ? onStderr : inFile) - start)) * 1000;
     };
     const binding = async (): Promise<number> => {
       const start = performance.now();
@@ -253,19 +255,8 @@ export async function measurePreviewBridge(): Promise<PreviewBridge> {
       rawPosted += BURST;
       return (BURST / ((await raw.until(rawPosted)) - start)) * 1000;
     };
-    const onStderr = await blockRounds(BLOCKS, channels, binding);
-    // The first was the warm-up, which the blocks leave out.
-    const fileValues = toFile.slice(1);
-    return {
-      stderr: onStderr,
-      file: {
-        values: fileValues,
-        baselines: onStderr.baselines,
-        ratios: blockRatios(fileValues, onStderr.baselines),
-      },
-      posted,
-      fault,
-    };
+    const blocks = await blockRounds(BLOCKS, channels, binding);
+    return { blocks, posted, fault };
   } finally {
     stopFollowing();
     await browser?.close().catch(() => undefined);

@@ -50,13 +50,22 @@ export class Activity {
   readonly #kept: ActivityEntry[] = [];
   #added = 0;
   readonly #now: () => Date;
+  /** The last time stamp and its millisecond: a burst of messages shares a few dozen. */
+  #stamp = '';
+  #stampedAt = Number.NaN;
 
   constructor(now: () => Date = () => new Date()) {
     this.#now = now;
   }
 
   add(entry: NewActivity): void {
-    const stamped = { time: this.#now().toISOString(), ...entry } as ActivityEntry;
+    const now = this.#now();
+    // Formatting a date costs more than the rest of the entry: once per millisecond is enough.
+    if (now.getTime() !== this.#stampedAt) {
+      this.#stampedAt = now.getTime();
+      this.#stamp = now.toISOString();
+    }
+    const stamped = { time: this.#stamp, ...entry } as ActivityEntry;
     this.#kept[this.#added % KEPT] = stamped;
     this.#added += 1;
     for (const listener of this.#listeners) listener(stamped);

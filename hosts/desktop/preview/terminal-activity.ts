@@ -23,10 +23,12 @@ export function styleFor(stream: NodeJS.WritableStream): Style {
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
     case 'event': {
-      const values = Object.entries(entry.values ?? {}).map(
-        ([key, value]) => ` ${key}=${JSON.stringify(value)}`,
-      );
-      return `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}${values.join('')}`;
+      // Once per channel message: a plain loop over the keys, nothing else built.
+      let line = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
+      const values = entry.values;
+      if (values !== null)
+        for (const key of Object.keys(values)) line += ` ${key}=${JSON.stringify(values[key])}`;
+      return line;
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')
