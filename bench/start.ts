@@ -124,19 +124,33 @@ export async function benchStart(): Promise<void> {
     await site.close();
   }
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
-  const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
+  const script = (name: string): string => path.join(process.cwd(), 'bench', 'out', `${name}.cjs`);
   const rounds = await blockRounds(
     PROCESS_BLOCKS,
     () => processStart(PREVIEW, [], env),
-    () => processStart(process.execPath, [bare], env),
+    () => processStart(process.execPath, [script('bare-start')], env),
   );
   const ratio = hold(rounds.ratios, 'at most', 1.15, 2, 'x');
   figure({
     name: 'start as users run it',
     value: `${spread(rounds.values, 0, ' ms')} (spawn of \`./preview\`, its setup checks and the start, to "Page finished loading", demo site included)`,
-    baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
+    baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare playwright-core script: the demo site while Chromium launches, one load)`,
     ratio: `${ratio.text} per block`,
     target: '<= 1.15x',
     verdict: ratio.verdict,
+  });
+  const onScreen = await blockRounds(
+    PROCESS_BLOCKS,
+    () => processStart(PREVIEW, [], env),
+    () => processStart(process.execPath, [script('bare-pipe-start')], env),
+  );
+  const onScreenRatio = hold(onScreen.ratios, 'at most', 1.3, 2, 'x');
+  figure({
+    name: 'page on screen',
+    value: `${spread(onScreen.values, 0, ' ms')} (spawn of \`./preview\` to "Page finished loading")`,
+    baseline: `${spread(onScreen.baselines, 0, ' ms')} (node spawning Chromium first, the demo site meanwhile, one load seen over --remote-debugging-pipe, no Playwright)`,
+    ratio: `${onScreenRatio.text} per block`,
+    target: '<= 1.30x',
+    verdict: onScreenRatio.verdict,
   });
 }

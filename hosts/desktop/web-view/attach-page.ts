@@ -3,10 +3,13 @@ import type { WebViewSession } from './web-view-session';
 
 /**
  * Switches on the domains the web view listens to, installs the frame guard and pauses main-frame
- * document responses for the navigation gate (requests too, once `pauseRequests` is called).
- * Issued all at once: Chromium runs a session's commands in order, so waiting on each in turn would
- * only add a round trip apiece to the start-up. Settles once every one is answered and the main
- * frame's id is known.
+ * document requests for the navigation gate. Issued all at once: Chromium runs a session's
+ * commands in order, so waiting on each in turn would only add a round trip apiece to the start-up.
+ * Settles once every one is answered, the main frame's id known.
+ *
+ * The app's own first load is paused too, though the policy never sees it: only a request paused
+ * at its request stage has its 401 challenge handed over (and cancelled, as on Android), and a
+ * first load may meet one.
  */
 export function attachPage(web: WebViewSession, guardBinding: string): Promise<void> {
   const s = web.session;
@@ -24,24 +27,12 @@ export function attachPage(web: WebViewSession, guardBinding: string): Promise<v
     s.send('Security.setOverrideCertificateErrors', { override: true }),
     s.send('Runtime.addBinding', { name: guardBinding }),
     s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameGuardScript(guardBinding) }),
-    pauseDocuments(web, ['Response']),
+    s.send('Fetch.enable', {
+      handleAuthRequests: true,
+      patterns: [
+        { resourceType: 'Document', requestStage: 'Request' },
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
+    }),
   ]).then(() => undefined);
-}
-
-/**
- * Main-frame document requests paused for the policy from now on. The screen's own first load
- * goes without: it is never put to the policy, and a pause would hold it for a round trip.
- */
-export function pauseRequests(web: WebViewSession): Promise<unknown> {
-  return pauseDocuments(web, ['Request', 'Response']);
-}
-
-function pauseDocuments(
-  web: WebViewSession,
-  stages: readonly ('Request' | 'Response')[],
-): Promise<unknown> {
-  return web.session.send('Fetch.enable', {
-    handleAuthRequests: true,
-    patterns: stages.map((requestStage) => ({ resourceType: 'Document' as const, requestStage })),
-  });
 }

@@ -10,7 +10,7 @@ import type {
   WebViewController,
 } from '../../../src/platform/web-view-controller';
 import { compositeOver } from './argb';
-import { attachPage, pauseRequests } from './attach-page';
+import { attachPage } from './attach-page';
 import { ChannelBinding } from './channel-binding';
 import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
@@ -158,12 +158,8 @@ export class CdpWebViewController implements WebViewController {
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
-      try {
-        await this.#web.session.send('Page.navigate', { url });
-      } finally {
-        // Its request has gone: the pages the site opens from here on are put to the policy.
-        pauseRequests(this.#web).catch(this.#web.reportUncaught);
-      }
+      this.#gate.expectOwnLoad(url);
+      await this.#web.session.send('Page.navigate', { url });
     })();
   }
 
