@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { prepareDemoSite } from '../demo-site/server';
+import { SANDBOX_FLAGS } from '../hosts/desktop/chromium/chromium-flags';
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
     [
       ...BARE_FLAGS,
       ...demo.chromiumArgs,
+      ...SANDBOX_FLAGS,
       '--headless',
       `--user-data-dir=${profile}`,
       '--remote-debugging-pipe',
@@ -77,6 +79,13 @@ async function start(): Promise<void> {
     ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
+  let loaded = false;
+  chromium.once('exit', (code, signal) => {
+    rmSync(profile, { recursive: true, force: true });
+    if (loaded) return;
+    process.stderr.write(`Chromium ended before the page loaded (${signal ?? code})\n`);
+    process.exit(1);
+  });
   const pipe = new Pipe(chromium.stdio[3] as Writable, chromium.stdio[4] as Readable);
   const site = await demo.start();
   const { targetId } = await pipe.send('Target.createTarget', {
@@ -88,16 +97,19 @@ async function start(): Promise<void> {
     sessionId: string;
   };
   await pipe.send('Page.enable', {}, sessionId);
-  const loaded = pipe.next('Page.loadEventFired', sessionId);
+  const load = pipe.next('Page.loadEventFired', sessionId);
   await pipe.send('Page.navigate', { url: site.startUrl }, sessionId);
-  await loaded;
+  await load;
+  loaded = true;
   process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
+  // Stopped with its process group, Chromium included.
   process.once('SIGTERM', () => {
-    chromium.once('exit', () => {
-      rmSync(profile, { recursive: true, force: true });
-      void site.close().finally(() => process.exit(0));
-    });
+    const ended = chromium.exitCode !== null || chromium.signalCode !== null;
+    const gone = ended
+      ? Promise.resolve()
+      : new Promise((resolve) => chromium.once('exit', resolve));
     chromium.kill();
+    void gone.then(() => site.close()).finally(() => process.exit(0));
   });
 }
 

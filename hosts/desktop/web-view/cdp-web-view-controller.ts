@@ -149,15 +149,13 @@ export class CdpWebViewController implements WebViewController {
   loadRequest(request: LoadRequest): Promise<void> {
     const url = request.uri.href;
     return (async () => {
-      try {
-        await this.#attached;
-      } catch (error) {
-        if (isWebAddress(url)) throw error;
-      }
       if (!isWebAddress(url)) {
+        // Android's web view fails such a load; here it fails once the page is attached, or not.
+        await this.#attached.catch(() => undefined);
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
+      await this.#attached;
       this.#gate.expectOwnLoad(url);
       await this.#web.session.send('Page.navigate', { url });
     })();
