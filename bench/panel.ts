@@ -5,7 +5,7 @@
  */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { figure } from './measure';
+import { figure, when } from './measure';
 
 interface Side {
   readonly grown: number;
@@ -34,6 +34,6 @@ export async function benchPanel(): Promise<void> {
     baseline: `100 clients that read: ${side(readers)}`,
     ratio: `${(stalled.ms / readers.ms).toFixed(2)}x the time`,
     target: '<= 40 MB growth (256 KiB a client), no slower than readers',
-    pass: stalled.grown <= 40 * MB && stalled.ms <= readers.ms,
+    verdict: when(stalled.grown <= 40 * MB && stalled.ms <= readers.ms),
   });
 }
