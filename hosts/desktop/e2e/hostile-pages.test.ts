@@ -25,6 +25,11 @@ const INTENT = (fallback: string): string =>
 const REFUSED_FALLBACK = (scheme: string): string =>
   `Could not handle intent URL: the browser fallback is no web address or app link (${scheme})`;
 
+/** Text far past what the protocol client takes in one message once Chromium has escaped it. */
+const HUGE = `'\\u0001'.repeat(9e7)`;
+const QUOTES = 140e6;
+const DEPOSIT_HEAD = '{"channel":"depositSubmitListener","message":';
+
 interface Vector {
   /** Where the script runs: the site's own page or the cross-origin frame in it. */
   readonly from: 'site' | 'frame';
@@ -36,6 +41,34 @@ interface Vector {
 }
 
 const VECTORS: Record<string, Vector> = {
+  'a console line of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `console.log(${HUGE})`,
+    opened: [],
+  },
+  'a console line of many long arguments and an error with a long message (site)': {
+    from: 'site',
+    script: `console.error(...Array(2000).fill('\\u0001'.repeat(5e4)), new Error(${HUGE}))`,
+    opened: [],
+  },
+  'an uncaught error of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `setTimeout(() => { throw new Error(${HUGE}); })`,
+    opened: [],
+  },
+  'an alert of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `setTimeout(() => alert(${HUGE}))`,
+    opened: [],
+  },
+  'a channel message of 140 MB of quotes (site)': {
+    from: 'site',
+    script: `depositSubmitListener.postMessage('"'.repeat(${QUOTES}))`,
+    opened: [],
+    log: [
+      `JavaScript channel "depositSubmitListener" refused a message of ${DEPOSIT_HEAD.length + 2 * QUOTES + 3} characters: the most is 16777216`,
+    ],
+  },
   'a new frame with a tg: address (site)': {
     from: 'site',
     script: NEW_FRAME('tg:new-frame'),
