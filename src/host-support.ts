@@ -9,7 +9,7 @@
  */
 export { webResourceErrorType } from './browser/web-resource-error-type';
 export { EXTERNAL_APP_SCHEMES } from './browser/navigation-policy';
-export { rendererGoneText } from './browser/renderer-gone-text';
+export { rendererCrashLoopText, rendererGoneText } from './browser/renderer-gone-text';
 export { popupRefusedText, popupWithoutGestureText } from './browser/popup-text';
 export { deliverChannelMessage } from './marketing/channel-delivery';
 export { channelPageScript } from './marketing/page-script';

@@ -2,7 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
-import { rendererGoneText } from '../../../src/host-support';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  rendererCrashLoopText,
+  rendererGoneText,
+} from '../../../src/host-support';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
 import { flushed, until } from './waits';
@@ -20,6 +25,11 @@ const OVERRIDE_BUILT_INS = `
 
 const NEW_FRAME = (src: string): string =>
   `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(src)}; document.body.append(f); })()`;
+const NO_GESTURE_OPEN = (address: string): string => `(() => {
+  const f = document.createElement('iframe');
+  f.srcdoc = ${JSON.stringify(`<script>open(${JSON.stringify(address)})</script>`)};
+  document.body.append(f);
+})()`;
 const INTENT = (fallback: string): string =>
   `location.href = 'intent://x#Intent;scheme=x;S.browser_fallback_url=${fallback};end'`;
 const REFUSED_FALLBACK = (scheme: string): string =>
@@ -28,6 +38,14 @@ const REFUSED_FALLBACK = (scheme: string): string =>
 /** Text far past what the protocol client takes in one message once Chromium has escaped it. */
 const HUGE = `'\\u0001'.repeat(9e7)`;
 const QUOTES = 140e6;
+/** A script that beats (posts to the window that opened it) every 30 ms. */
+const BEAT = `setInterval(() => opener.postMessage('beat', '*'), 30)`;
+const DATA_POPUP = `data:text/html,<script>${BEAT}</script>`;
+const JAVASCRIPT_POPUP = `javascript:${BEAT}`;
+/** A blank window, scripted by its opener, that beats and then opens a window that beats too. */
+const NESTED_POPUPS = `open().eval(${JSON.stringify(
+  `${BEAT}; setTimeout(() => open(${JSON.stringify(`data:text/html,<script>${BEAT}</script>`)}))`,
+)})`;
 const DEPOSIT_HEAD = '{"channel":"depositSubmitListener","message":';
 
 interface Vector {
@@ -38,6 +56,8 @@ interface Vector {
   readonly opened: readonly string[];
   /** Diagnostic lines written. */
   readonly log?: readonly string[];
+  /** Windows it opened that beat: once they are closed, the beats stop. */
+  readonly beats?: true;
 }
 
 const VECTORS: Record<string, Vector> = {
@@ -69,6 +89,11 @@ const VECTORS: Record<string, Vector> = {
       `JavaScript channel "depositSubmitListener" refused a message of ${DEPOSIT_HEAD.length + 2 * QUOTES + 3} characters: the most is 16777216`,
     ],
   },
+  'window.close() of the top page (frame)': {
+    from: 'frame',
+    script: `top.close()`,
+    opened: [],
+  },
   'a new frame with a tg: address (site)': {
     from: 'site',
     script: NEW_FRAME('tg:new-frame'),
@@ -97,12 +122,35 @@ const VECTORS: Record<string, Vector> = {
   'window.open of a tg: address without a user gesture': {
     from: 'site',
     // From a new frame's own script: that frame has had no user activation (the page has).
-    script: `(() => {
-      const f = document.createElement('iframe');
-      f.srcdoc = "<script>open('tg:no-gesture')<\\/script>";
-      document.body.append(f);
-    })()`,
-    opened: ['tg:no-gesture'],
+    script: NO_GESTURE_OPEN('tg:no-gesture'),
+    opened: [],
+    log: [popupWithoutGestureText('tg:no-gesture')],
+  },
+  'window.open of a web address without a user gesture': {
+    from: 'site',
+    script: NO_GESTURE_OPEN('https://no-gesture.example/'),
+    opened: [],
+    log: [popupWithoutGestureText('https://no-gesture.example/')],
+  },
+  'a popup to a data: address that beats (site)': {
+    from: 'site',
+    script: `open(${JSON.stringify(DATA_POPUP)})`,
+    opened: [],
+    log: [popupRefusedText(DATA_POPUP)],
+    beats: true,
+  },
+  'a popup to a javascript: address that beats (frame)': {
+    from: 'frame',
+    script: `open(${JSON.stringify(JAVASCRIPT_POPUP)})`,
+    opened: [],
+    log: [popupRefusedText(JAVASCRIPT_POPUP)],
+    beats: true,
+  },
+  'a blank popup that beats and opens a popup that beats (site)': {
+    from: 'site',
+    script: NESTED_POPUPS,
+    opened: [],
+    beats: true,
   },
   'an empty popup (window.open with no address)': {
     from: 'site',
@@ -152,6 +200,25 @@ const VECTORS: Record<string, Vector> = {
   },
 };
 
+/** The windows pages opened, in every context of the browser (the host's own have no opener). */
+async function openedWindows(browser: Browser): Promise<string[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos
+      .filter((t) => t.type === 'page' && t.openerId !== undefined)
+      .map((t) => t.url);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function noWindowsLeft(browser: Browser): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await openedWindows(browser)).length > 0 && Date.now() < deadline) await settle(10);
+  expect(await openedWindows(browser)).toEqual([]);
+}
+
 describe('the app on Chromium: hostile pages', () => {
   let browser: Browser;
   let site: Fixtures;
@@ -188,6 +255,7 @@ describe('the app on Chromium: hostile pages', () => {
         <a id="spaced" href=" &#9;TG:Spaced">spaced</a>
         <a id="next" href="/second">next</a>
         <iframe id="frame"></iframe>
+        <script>addEventListener('message', () => (window.beats = (window.beats || 0) + 1))</script>
         </body>`,
       '/second': `<!doctype html><body>
         <button id="count" onclick="window.clicks = (window.clicks || 0) + 1">count</button>
@@ -234,11 +302,18 @@ describe('the app on Chromium: hostile pages', () => {
       if (seen >= expected && i >= 10) break; // then a moment more for anything extra
       await settle(25);
     }
+    await noWindowsLeft(browser);
+    if (vector.beats === true) {
+      const beats = await app.page.evaluate('window.beats');
+      await settle(100);
+      expect(await app.page.evaluate('window.beats')).toBe(beats);
+    }
     expect(opened.slice(openedBefore)).toEqual(vector.opened);
     expect(app.log.slice(logBefore)).toEqual(vector.log ?? []);
     expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
+    expect(app.page.isClosed()).toBe(false);
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
 
@@ -280,7 +355,7 @@ describe('the app on Chromium: hostile pages', () => {
     expect(app.exits).toEqual([]);
   });
 
-  it('a crashed renderer is replaced on the last address, with one line', async () => {
+  it('a crashed renderer is replaced on the last address, with one line, and its page cannot close the app', async () => {
     const address = `${site.origin}/popup`;
     const logBefore = app.log.length;
     await app.session.send('Page.crash').catch(() => undefined);
@@ -288,19 +363,57 @@ describe('the app on Chromium: hostile pages', () => {
     await until(() => app.log.slice(logBefore).some(finished(address)), 'the page loaded again');
     // Playwright gives up on a page whose renderer crashed; the app's own CDP session carries on.
     await app.session.send('Runtime.evaluate', {
-      expression: `pageViewListener.postMessage('{"value":"after-crash"}')`,
+      expression: `pageViewListener.postMessage('{"value":"after-crash"}'); window.close()`,
     });
     await app.waitForTerminal((line) => line.endsWith('page_name=after-crash'));
+    await flushedSession(app);
+    expect(await app.session.send('Runtime.evaluate', { expression: '1 + 1' })).toMatchObject({
+      result: { value: 2 },
+    });
     // As the phone's recreated web view, the history starts afresh: back leaves the app.
-    for (const type of ['keyDown', 'keyUp'] as const) {
-      await app.session.send('Input.dispatchKeyEvent', {
-        type,
-        key: 'Escape',
-        code: 'Escape',
-        windowsVirtualKeyCode: 27,
-      });
-    }
+    await pressEscape(app);
     await until(() => app.exits.length > 0, 'the exit');
     expect(app.exits).toEqual([0]);
   });
+
+  it('a renderer that dies on every load is shown as a failed load at the third crash in a minute', async () => {
+    const address = `${site.origin}/popup`;
+    const logBefore = app.log.length;
+    await app.session.send('Page.crash').catch(() => undefined);
+    await until(() => app.log.slice(logBefore).some(finished(address)), 'the page loaded again');
+    await app.session.send('Page.crash').catch(() => undefined);
+    await app.waitForLog((line) => line.includes('isForMainFrame: true'), 'the failed load');
+    await flushedSession(app);
+    const lines = app.log.slice(logBefore);
+    expect(lines.filter((line) => line.startsWith('Web page renderer gone'))).toEqual([
+      rendererGoneText(address),
+      rendererCrashLoopText(address, 3),
+    ]);
+    expect(lines.filter((line) => line.includes('Page resource error'))).toEqual([
+      expect.stringContaining('description: net::ERR_FAILED'),
+    ]);
+    // The failed load is the page now, in a live renderer, and the app still takes its input.
+    const afterLoop = lines.slice(lines.indexOf(rendererCrashLoopText(address, 3)));
+    expect(afterLoop).toContain(`Page started loading: ${address}`);
+    expect(await app.session.send('Runtime.evaluate', { expression: '1 + 1' })).toMatchObject({
+      result: { value: 2 },
+    });
+  });
 });
+
+async function pressEscape(app: RunningApp): Promise<void> {
+  for (const type of ['keyDown', 'keyUp'] as const) {
+    await app.session.send('Input.dispatchKeyEvent', {
+      type,
+      key: 'Escape',
+      code: 'Escape',
+      windowsVirtualKeyCode: 27,
+    });
+  }
+}
+
+/** What the page did before now has reached the app (see `flushed`), over the app's session. */
+async function flushedSession(app: RunningApp): Promise<void> {
+  await app.session.send('Runtime.evaluate', { expression: '0' });
+  await settle(50);
+}
