@@ -7,7 +7,7 @@ import {
   popupWithoutGestureText,
   rendererCrashLoopText,
   rendererGoneText,
-} from '../../../src/host-support';
+} from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
 import { flushed, until } from './waits';

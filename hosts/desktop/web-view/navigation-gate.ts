@@ -2,7 +2,7 @@ import {
   popupRefusedText,
   popupWithoutGestureText,
   webResourceErrorType,
-} from '../../../src/host-support';
+} from '../../../src/browser';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   NavigationDecision,
