@@ -38,15 +38,19 @@ const REFUSED_FALLBACK = (scheme: string): string =>
 /** Text far past what the protocol client takes in one message once Chromium has escaped it. */
 const HUGE = `'\\u0001'.repeat(9e7)`;
 const QUOTES = 140e6;
-/** A script that beats (posts to the window that opened it) every 30 ms. */
-const BEAT = `setInterval(() => opener.postMessage('beat', '*'), 30)`;
+/** Beats every 30 ms, to the site's pages, over a channel the opener cut does not touch. */
+const BEAT = `setInterval(() => new BroadcastChannel('beats').postMessage(1), 30)`;
 const DATA_POPUP = `data:text/html,<script>${BEAT}</script>`;
 const JAVASCRIPT_POPUP = `javascript:${BEAT}`;
-/** A blank window, scripted by its opener, that beats and then opens a window that beats too. */
-const NESTED_POPUPS = `open().eval(${JSON.stringify(
-  `${BEAT}; setTimeout(() => open(${JSON.stringify(`data:text/html,<script>${BEAT}</script>`)}))`,
-)})`;
+/** A link to a window that beats and opens another that beats, clicked without a gesture. */
+const NESTED_POPUPS = `(() => {
+  const f = document.createElement('iframe');
+  f.srcdoc = ${JSON.stringify(`<a id="l" target="_blank" href="/beater">x</a><script>document.getElementById('l').click()</script>`)};
+  document.body.append(f);
+})()`;
 const DEPOSIT_HEAD = '{"channel":"depositSubmitListener","message":';
+
+const BROWSER_VIEW_POPUP = '[browser view] popup window closed';
 
 interface Vector {
   /** Where the script runs: the site's own page or the cross-origin frame in it. */
@@ -54,8 +58,8 @@ interface Vector {
   readonly script: string;
   /** Addresses the desktop's opener gets, in order; nothing else reaches the desktop. */
   readonly opened: readonly string[];
-  /** Diagnostic lines written. */
-  readonly log?: readonly string[];
+  /** Diagnostic lines written (given the site's origin). */
+  readonly log?: readonly string[] | ((origin: string) => readonly string[]);
   /** Windows it opened that beat: once they are closed, the beats stop. */
   readonly beats?: true;
 }
@@ -132,24 +136,23 @@ const VECTORS: Record<string, Vector> = {
     opened: [],
     log: [popupWithoutGestureText('https://no-gesture.example/')],
   },
-  'a popup to a data: address that beats (site)': {
+  'a popup to a data: address (site)': {
     from: 'site',
     script: `open(${JSON.stringify(DATA_POPUP)})`,
     opened: [],
     log: [popupRefusedText(DATA_POPUP)],
-    beats: true,
   },
-  'a popup to a javascript: address that beats (frame)': {
+  'a popup to a javascript: address (frame)': {
     from: 'frame',
     script: `open(${JSON.stringify(JAVASCRIPT_POPUP)})`,
     opened: [],
     log: [popupRefusedText(JAVASCRIPT_POPUP)],
-    beats: true,
   },
-  'a blank popup that beats and opens a popup that beats (site)': {
+  'a link to a window that beats and opens another that beats, without a gesture (site)': {
     from: 'site',
     script: NESTED_POPUPS,
     opened: [],
+    log: (origin) => [popupWithoutGestureText(`${origin}/beater`)],
     beats: true,
   },
   'an empty popup (window.open with no address)': {
@@ -255,7 +258,10 @@ describe('the app on Chromium: hostile pages', () => {
         <a id="spaced" href=" &#9;TG:Spaced">spaced</a>
         <a id="next" href="/second">next</a>
         <iframe id="frame"></iframe>
-        <script>addEventListener('message', () => (window.beats = (window.beats || 0) + 1))</script>
+        <script>
+          window.beats = 0;
+          new BroadcastChannel('beats').onmessage = () => (window.beats += 1);
+        </script>
         </body>`,
       '/second': `<!doctype html><body>
         <button id="count" onclick="window.clicks = (window.clicks || 0) + 1">count</button>
@@ -268,6 +274,13 @@ describe('the app on Chromium: hostile pages', () => {
       '/frame':
         '<!doctype html><body><a id="top" target="_top" href="tg:from-frame">top</a></body>',
       '/popup': '<!doctype html><body><a id="next" href="/second">next</a></body>',
+      '/beater': `<!doctype html><body><script>${BEAT}; open('/beater2')</script></body>`,
+      '/beater2': `<!doctype html><body><script>${BEAT}</script></body>`,
+      // In the in-app browser view: windows opened at load, without a gesture, one of them nested.
+      '/opener': `<!doctype html><body><script>
+        for (let i = 0; i < 5; i++) open('data:text/html,' + i);
+        open().eval("setTimeout(() => open('data:text/html,nested'))");
+        </script></body>`,
     });
     app = await startApp(browser, `${site.origin}/`, {
       opener: (_command, [address]) => {
@@ -296,7 +309,8 @@ describe('the app on Chromium: hostile pages', () => {
     const openedBefore = opened.length;
     const logBefore = app.log.length;
     await (vector.from === 'site' ? app.page : frame).evaluate(vector.script);
-    const expected = [...(vector.opened ?? []), ...(vector.log ?? [])].length;
+    const log = typeof vector.log === 'function' ? vector.log(site.origin) : (vector.log ?? []);
+    const expected = [...vector.opened, ...log].length;
     for (let i = 0; i < 40; i++) {
       const seen = opened.length - openedBefore + app.log.length - logBefore;
       if (seen >= expected && i >= 10) break; // then a moment more for anything extra
@@ -309,12 +323,53 @@ describe('the app on Chromium: hostile pages', () => {
       expect(await app.page.evaluate('window.beats')).toBe(beats);
     }
     expect(opened.slice(openedBefore)).toEqual(vector.opened);
-    expect(app.log.slice(logBefore)).toEqual(vector.log ?? []);
+    expect(app.log.slice(logBefore)).toEqual(log);
     expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
     expect(app.page.isClosed()).toBe(false);
     expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it('a flood of popups leaves no window behind, and the app answers after it', async () => {
+    const logBefore = app.log.length;
+    const openedBefore = opened.length;
+    await app.page.evaluate(`
+      for (let i = 0; i < 200; i++) open();
+      for (let i = 0; i < 200; i++) open('data:text/html,' + i);
+      for (let i = 0; i < 40; i++) open('tg:flood' + i);
+      for (let i = 0; i < 50; i++) {
+        const a = document.createElement('a');
+        a.target = '_blank';
+        a.href = 'data:text/html,' + i;
+        a.click();
+      }
+    `);
+    await noWindowsLeft(browser);
+    await app.page.evaluate(`loginClickListener.postMessage('1')`);
+    await app.waitForTerminal((line) => line === '[appsflyer] logEvent af_login_click');
+    const lines = app.log.slice(logBefore);
+    // Each of the 250 windows to data: is refused, or ignored for want of a gesture.
+    expect(lines.filter((line) => /^Popup (refused|without)/.test(line))).toHaveLength(250);
+    // A few launches a second; the rest fail at once, each with its line.
+    const launched = opened.slice(openedBefore);
+    const refused = lines.filter((line) => line.endsWith('in the last second'));
+    expect(launched.length).toBeGreaterThan(0);
+    expect(launched.length).toBeLessThanOrEqual(3);
+    expect(launched.length + refused.length).toBe(40);
+    expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it('windows a page in the in-app browser view opens are closed too, nested ones included', async () => {
+    const closedBefore = app.terminal.filter((line) => line === BROWSER_VIEW_POPUP).length;
+    const fallback = encodeURIComponent(`${site.otherOrigin}/opener`);
+    await app.page.evaluate(INTENT(fallback));
+    await until(
+      () => app.terminal.filter((line) => line === BROWSER_VIEW_POPUP).length >= closedBefore + 6,
+      'the browser view closing the windows its page opened',
+    );
+    await noWindowsLeft(browser);
+    expect(app.browserViews).toContain(`${site.otherOrigin}/opener`);
   });
 
   it('a trusted Escape inside the cross-origin frame is no back press', async () => {

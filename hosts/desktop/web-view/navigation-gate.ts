@@ -108,11 +108,16 @@ export class NavigationGate {
   }
 
   #guardMessage(payload: string, context: ExecutionContext): void {
+    const message = parseFrameGuardMessage(payload);
+    if (message === null) return;
+    // A frame's popup is the page's as much as a popup Chromium opens for one of its links.
+    if (message.kind === 'popup') {
+      this.#popup(message.url, message.gesture);
+      return;
+    }
     // Only the main frame's reports count: a frame's back key is not the phone's back button, and
     // frames' navigations are not submitted, as on Android (the script has cancelled them).
     if (context.frameId !== this.#web.rootFrameId) return;
-    const message = parseFrameGuardMessage(payload);
-    if (message === null) return;
     if (message.kind === 'back') this.#onBackKey();
     else if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
   }
