@@ -274,6 +274,12 @@ describe('the app on Chromium: hostile pages', () => {
       '/frame':
         '<!doctype html><body><a id="top" target="_top" href="tg:from-frame">top</a></body>',
       '/popup': '<!doctype html><body><a id="next" href="/second">next</a></body>',
+      '/sw.js': (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/javascript' }).end(`
+          self.addEventListener('fetch', (event) => {
+            event.respondWith(Response.redirect('tg:from-sw', 302));
+          });`);
+      },
       '/beater': `<!doctype html><body><script>${BEAT}; open('/beater2')</script></body>`,
       '/beater2': `<!doctype html><body><script>${BEAT}</script></body>`,
       // In the in-app browser view: windows opened at load, without a gesture, one of them nested.
@@ -328,6 +334,23 @@ describe('the app on Chromium: hostile pages', () => {
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
     expect(app.page.isClosed()).toBe(false);
+    expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it("a service worker's redirect of a main-frame navigation to tg: goes to the policy, as the server's does", async () => {
+    const openedBefore = opened.length;
+    await app.page.evaluate(`
+      navigator.serviceWorker.register('/sw.js', { scope: '/to-tg' })
+        .then((registration) => new Promise((resolve) => {
+          const worker = registration.installing || registration.waiting || registration.active;
+          if (worker.state === 'activated') resolve();
+          else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+        }))
+    `);
+    await app.page.evaluate(`setTimeout(() => { location.href = '/to-tg'; })`);
+    await until(() => opened.length > openedBefore, 'the launch');
+    await flushed(app.page);
+    expect(opened.slice(openedBefore)).toEqual(['tg:from-sw']);
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
 

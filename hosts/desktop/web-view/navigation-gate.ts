@@ -89,6 +89,14 @@ export class NavigationGate {
       if (!isWebAddress(url)) this.#decideNonWeb(url);
     });
     s.on('Page.windowOpen', ({ url, userGesture }) => this.#popup(url, userGesture));
+    // A redirect the site's service worker answers a main-frame navigation with never reaches
+    // Fetch; one to a non-web address would be lost (Chromium drops it), so the policy decides it
+    // here, as it decides the same redirect from the server.
+    s.on('Network.requestWillBeSent', ({ request, redirectResponse, type, frameId }) => {
+      if (redirectResponse?.fromServiceWorker !== true || type !== 'Document') return;
+      if (frameId !== web.rootFrameId || isWebAddress(request.url)) return;
+      this.#decideNonWeb(request.url);
+    });
   }
 
   /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
