@@ -109,7 +109,7 @@ describe('desktop URL launcher', () => {
       expect(ended).toEqual(['tg:1', 'tg:2', 'tg:4']);
     });
 
-    it('fails launches beyond a few a second at once, of either kind, and takes them a second later', async () => {
+    it('fails launches beyond a few a second at once, of either kind, and takes them as time passes', async () => {
       let time = 0;
       const runs: string[] = [];
       const subject = createDesktopUrlLauncher({
@@ -119,19 +119,22 @@ describe('desktop URL launcher', () => {
           return Promise.resolve(OK);
         },
         openBrowserView: () => Promise.resolve(),
-        maxLaunchesPerSecond: 3,
+        maxLaunchesPerSecond: 2,
+        launchBurst: 3,
         now: () => time,
       });
       await subject.launch(new URL('tg:1'), LAUNCH_OPTIONS);
       await subject.launch(new URL('https://pay.example/'), LAUNCH_OPTIONS);
-      time = 999;
       await subject.launch(new URL('tg:2'), LAUNCH_OPTIONS);
       await expect(subject.launch(new URL('tg:3'), LAUNCH_OPTIONS)).rejects.toThrow(
-        'Too many launches: 3 in the last second',
+        'Too many launches: more than 2 a second',
       );
-      time = 1000;
-      await subject.launch(new URL('tg:4'), LAUNCH_OPTIONS);
-      expect(runs).toEqual(['tg:1', 'tg:2', 'tg:4']);
+      time = 499;
+      await expect(subject.launch(new URL('tg:4'), LAUNCH_OPTIONS)).rejects.toThrow('Too many');
+      time = 500;
+      await subject.launch(new URL('tg:5'), LAUNCH_OPTIONS);
+      await expect(subject.launch(new URL('tg:6'), LAUNCH_OPTIONS)).rejects.toThrow('Too many');
+      expect(runs).toEqual(['tg:1', 'tg:2', 'tg:5']);
     });
 
     it('ends a timed-out opener with every process it started', async () => {

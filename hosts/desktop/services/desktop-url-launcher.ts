@@ -11,8 +11,9 @@ export interface DesktopUrlLauncherOptions {
   readonly openerTimeoutMs?: number;
   /** Openers running at once; a launch beyond them fails at once. */
   readonly maxRunningOpeners?: number;
-  /** Launches started in any one second; a launch beyond them fails at once. */
+  /** Launches a second, after a first burst of `launchBurst`; a launch beyond them fails at once. */
   readonly maxLaunchesPerSecond?: number;
+  readonly launchBurst?: number;
   /** The clock the launches are counted on. */
   readonly now?: () => number;
 }
@@ -25,6 +26,7 @@ export interface DesktopUrlLauncher extends UrlLauncher {
 const OPENER_TIMEOUT_MS = 10_000;
 const MAX_RUNNING_OPENERS = 4;
 const MAX_LAUNCHES_PER_SECOND = 3;
+const LAUNCH_BURST = 10;
 
 /** Openers of every launcher, ended if the app exits while they run. */
 const running = new Set<AbortController>();
@@ -35,15 +37,17 @@ let endAtExit = false;
  * one argument, and its failure (not installed, non-zero exit, no answer in time, too many still
  * running) is the launch failure. A page cannot leave openers behind: they are bounded in number
  * and time, and ended when the app stops. Nor can it start them in a flood: a few launches a
- * second, of either kind, and the rest fail at once.
+ * second, of either kind, after a first few, and the rest fail at once.
  */
 export function createDesktopUrlLauncher(options: DesktopUrlLauncherOptions): DesktopUrlLauncher {
   const timeoutMs = options.openerTimeoutMs ?? OPENER_TIMEOUT_MS;
   const maxRunning = options.maxRunningOpeners ?? MAX_RUNNING_OPENERS;
   const maxPerSecond = options.maxLaunchesPerSecond ?? MAX_LAUNCHES_PER_SECOND;
+  const burst = options.launchBurst ?? LAUNCH_BURST;
   const now = options.now ?? Date.now;
-  /** When the launches of the last second started. */
-  const recent: number[] = [];
+  // A bucket of launches: full at the start, refilled at the rate, never above the burst.
+  let allowance = burst;
+  let filledAt = now();
   const mine = new Set<AbortController>();
   let stopped = false;
   if (!endAtExit) {
@@ -88,11 +92,10 @@ export function createDesktopUrlLauncher(options: DesktopUrlLauncherOptions): De
 
   const countLaunch = (): void => {
     const time = now();
-    while (recent.length > 0 && (recent[0] as number) <= time - 1000) recent.shift();
-    if (recent.length >= maxPerSecond) {
-      throw new Error(`Too many launches: ${recent.length} in the last second`);
-    }
-    recent.push(time);
+    allowance = Math.min(burst, allowance + ((time - filledAt) / 1000) * maxPerSecond);
+    filledAt = time;
+    if (allowance < 1) throw new Error(`Too many launches: more than ${maxPerSecond} a second`);
+    allowance -= 1;
   };
 
   return {
