@@ -17,7 +17,7 @@ import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
 import { answerFileChooser } from './file-chooser';
 import { isWebAddress } from './frame-guard-script';
-import { canGoBack, goBack } from './history';
+import { History } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import { recoverCrashedRenderer } from './renderer-recovery';
@@ -78,6 +78,7 @@ export class CdpWebViewController implements WebViewController {
   readonly #attached: Promise<void>;
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
+  readonly #history: History;
   readonly #backListeners: (() => void)[] = [];
   readonly #stuckPage: StuckPage;
   #scriptsDisabled = false;
@@ -105,20 +106,27 @@ export class CdpWebViewController implements WebViewController {
       startUrl: options.startUrl,
       log: options.log,
     });
-    this.#gate = new NavigationGate(web, contexts, { guardBinding });
+    this.#gate = new NavigationGate(web, contexts, { guardBinding, log: options.log });
     const backKeys = watchBackKeys(web, { world: privateName(), binding: privateName() }, () => {
       for (const listener of this.#backListeners) listener();
     });
     this.#stuckPage = new StuckPage(web, { scriptsDisabled: () => this.#scriptsDisabled });
     const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    const history = new History(web.session);
+    this.#history = history;
     recoverCrashedRenderer(web, {
       log: options.log,
       lastAddress: () => pageEvents.currentUrl,
-      // A recreated web view starts its history afresh: only the dead page's entry is kept, and
+      // A recreated web view starts its history afresh on the dead page's entry, which is
       // reloaded (a reload is not submitted to the policy).
       reload: async () => {
-        await web.session.send('Page.resetNavigationHistory');
+        await history.restart();
         await web.session.send('Page.reload');
+      },
+      fail: async (url) => {
+        await history.restart();
+        this.#gate.failOwnLoad(url);
+        await web.session.send('Page.navigate', { url });
       },
     });
     cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
@@ -191,12 +199,12 @@ export class CdpWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     await this.#attached;
-    return canGoBack(this.#web.session);
+    return this.#history.canGoBack();
   }
 
   async goBack(): Promise<void> {
     await this.#attached;
-    await goBack(this.#web.session);
+    await this.#history.goBack();
   }
 
   /** Host side: the colour the display draws under the web view (the layout's page). */
