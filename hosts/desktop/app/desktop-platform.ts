@@ -102,7 +102,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         run,
         record,
       }),
-    urlLauncher,
+    urlLauncher: observer?.launcher(urlLauncher) ?? urlLauncher,
   };
 }
 

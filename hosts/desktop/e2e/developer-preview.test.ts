@@ -79,9 +79,10 @@ describe('the preview command', () => {
           expect.stringMatching(/^\[preview\] No display found .*runs headless/),
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
           'loginListener ✗ refused: the message is not one JSON value',
+          'tg:resolve?domain=dev_support ✗ could not open: No application accepted the address: false exited with status 1',
           '[summary] 1 event: af_deposit_submit ×1',
           '[summary] 1 refused message: loginListener (the message is not one JSON value) ×1',
-          '[summary] 1 launch failure',
+          '[summary] 1 launch failure: tg:resolve?domain=dev_support',
         ]),
       );
       expect(status).toBe(130);
@@ -123,6 +124,13 @@ describe('the preview command', () => {
           },
           {
             time,
+            type: 'launch',
+            url: 'tg:resolve?domain=dev_support',
+            outcome: 'failed',
+            reason: 'No application accepted the address: false exited with status 1',
+          },
+          {
+            time,
             type: 'launchFailure',
             text: expect.stringMatching(/^Could not launch tg:resolve\?domain=dev_support: /),
           },
@@ -157,7 +165,14 @@ describe('the preview command', () => {
     });
 
     it('loads with --trust-cert, its messages becoming events', async () => {
-      const command = runCommand(['--headless', '--trust-cert', certFile, `${origin}/`]);
+      const command = runCommand([
+        '--headless',
+        '--trust-cert',
+        certFile,
+        '--opener',
+        'true',
+        `${origin}/`,
+      ]);
       try {
         await command.waitForStdout(
           (line) => line === `Page finished loading: ${origin}/`,
@@ -166,6 +181,10 @@ describe('the preview command', () => {
         await command.waitForStderr(
           (line) => line.startsWith('depositSubmitListener → '),
           'the event',
+        );
+        await command.waitForStderr(
+          (line) => line === 'tg:resolve?domain=dev_support → opened',
+          'the launch',
         );
       } finally {
         await command.interrupt();

@@ -66,6 +66,28 @@ describe('the live event panel', () => {
     expect((await items()).length).toBeGreaterThan(3);
   });
 
+  it('shows each launch, coloured by its outcome', async () => {
+    await app.page.evaluate(`location.href = 'tg:resolve?domain=panel'`);
+    await view.waitForSelector('li.launch.opened');
+    // A failure as the launcher reports it (this app's opener always answers).
+    activity.add({ type: 'launch', url: 'tg:broken', outcome: 'failed', reason: 'no opener' });
+    await view.waitForSelector('li.launch.failed');
+    await expect(items('.launch')).resolves.toEqual([
+      'tg:broken ✗ could not open: no opener',
+      'tg:resolve?domain=panel → opened',
+    ]);
+    const colour = (selector: string): Promise<string> =>
+      view.evaluate(
+        `getComputedStyle(document.querySelector(${JSON.stringify(`${selector} .what`)})).color`,
+      );
+    const [opened, failed] = await Promise.all([
+      colour('li.launch.opened'),
+      colour('li.launch.failed'),
+    ]);
+    expect(opened).not.toBe(failed);
+    expect(failed).not.toBe(await colour('li.log'));
+  });
+
   it('is read-only and answers only under its own address', async () => {
     const events = new URL('events', panel.url).href;
     await expect(fetch(events, { method: 'POST', body: '{}' })).resolves.toHaveProperty(

@@ -1,6 +1,7 @@
 import { ChannelMessageError, siteSenderRule } from '../../../src/host-support';
 import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+import type { UrlLauncher } from '../../../src/platform/url-launcher';
 import type {
   JavaScriptChannel,
   JavaScriptMessageSender,
@@ -111,6 +112,26 @@ export class ActivityObserver {
         this.#page = url;
         page('urlChange', url);
         delegate.onUrlChange(url);
+      },
+    };
+  }
+
+  /** Each launch, with its outcome; the launcher's answer reaches the core unchanged. */
+  launcher(launcher: UrlLauncher): UrlLauncher {
+    return {
+      launch: async (url, options) => {
+        try {
+          await launcher.launch(url, options);
+        } catch (error) {
+          this.#activity.add({
+            type: 'launch',
+            url: url.href,
+            outcome: 'failed',
+            reason: reasonOf(error instanceof Error ? error.message : error),
+          });
+          throw error;
+        }
+        this.#activity.add({ type: 'launch', url: url.href, outcome: 'opened' });
       },
     };
   }

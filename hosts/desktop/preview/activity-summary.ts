@@ -6,11 +6,24 @@ export class ActivitySummary {
   readonly #events = new Map<string, number>();
   readonly #refused = new Map<string, number>();
   #launchFailures = 0;
+  /** What failed: the address of each failed launch, or the log's text where none was made. */
+  readonly #failed: string[] = [];
+  /** Failed launches whose log line (the core writes one for each) is still to come. */
+  #awaitingLine = 0;
 
   readonly take = (entry: ActivityEntry): void => {
     if (entry.type === 'event') bump(this.#events, entry.eventName);
     if (entry.type === 'refused') bump(this.#refused, `${entry.channel} (${entry.reason})`);
-    if (entry.type === 'launchFailure') this.#launchFailures += 1;
+    if (entry.type === 'launch' && entry.outcome === 'failed') {
+      this.#failed.push(entry.url);
+      this.#awaitingLine += 1;
+    }
+    if (entry.type === 'launchFailure') {
+      this.#launchFailures += 1;
+      // An address that could not even be built (a bad intent link) reached no launcher.
+      if (this.#awaitingLine > 0) this.#awaitingLine -= 1;
+      else this.#failed.push(entry.text);
+    }
   };
 
   lines(style: Style): string[] {
@@ -24,7 +37,7 @@ export class ActivitySummary {
     return [
       `${head} ${plural(events, 'event')}${events > 0 ? `: ${listed(this.#events)}` : ''}`,
       `${head} ${plural(refused, 'refused message')}${refused > 0 ? `: ${listed(this.#refused)}` : ''}`,
-      `${head} ${plural(this.#launchFailures, 'launch failure')}`,
+      `${head} ${plural(this.#launchFailures, 'launch failure')}${this.#failed.length > 0 ? `: ${this.#failed.join(', ')}` : ''}`,
     ];
   }
 }

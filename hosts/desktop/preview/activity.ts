@@ -28,6 +28,14 @@ export type ActivityEntry = { readonly time: string } & (
       readonly isForMainFrame?: boolean;
     }
   | { readonly type: 'launchFailure'; readonly text: string }
+  /** An address handed to the URL launcher, and what became of it. */
+  | {
+      readonly type: 'launch';
+      readonly url: string;
+      readonly outcome: 'opened' | 'failed';
+      /** Why it failed, as the launcher said. */
+      readonly reason?: string;
+    }
   /** A diagnostic log line, as written to standard output. */
   | { readonly type: 'log'; readonly text: string }
   /** A stand-in SDK or service call. */

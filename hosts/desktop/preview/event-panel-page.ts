@@ -31,6 +31,8 @@ li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; 
 li time { color: #777; margin-right: 6px; }
 li.event .what { color: #7ee787; font-weight: bold; }
 li.refused .what { color: #ff7b72; font-weight: bold; }
+li.launch.opened .what { color: #7ee787; }
+li.launch.failed .what { color: #ff7b72; font-weight: bold; }
 li.log { color: #999; }
 li[hidden] { display: none; }
 `;
@@ -48,6 +50,9 @@ export const PANEL_JS = `'use strict';
       return [entry.channel, '→', entry.eventName].concat(values).join(' ');
     }
     if (entry.type === 'refused') return entry.channel + ' ✗ refused: ' + entry.reason + ' (from ' + entry.origin + ')';
+    if (entry.type === 'launch') {
+      return entry.url + (entry.outcome === 'opened' ? ' → opened' : ' ✗ could not open: ' + entry.reason);
+    }
     return entry.text;
   }
   function matches(item) {
@@ -56,7 +61,7 @@ export const PANEL_JS = `'use strict';
   }
   function add(entry) {
     var item = document.createElement('li');
-    item.className = entry.type;
+    item.className = entry.type + (entry.type === 'launch' ? ' ' + entry.outcome : '');
     var time = document.createElement('time');
     time.textContent = entry.time.slice(11, 23);
     var what = document.createElement('span');

@@ -10,7 +10,7 @@ export interface EventPanelServer {
   close(): Promise<void>;
 }
 
-const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
+const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'launch', 'log']);
 
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],

@@ -114,6 +114,27 @@ describe('the activity observer', () => {
     expect(entries.filter((entry) => entry.type === 'launchFailure')).toHaveLength(2);
     expect(entries.filter((entry) => entry.type === 'log')).toHaveLength(3);
   });
+
+  it("records each launch with its outcome and hands the launcher's answer on", async () => {
+    const { observer, entries } = observed();
+    const failure = new Error('No application can open tg: addresses');
+    const launcher = observer.launcher({
+      launch: (url) => (url.protocol === 'tg:' ? Promise.reject(failure) : Promise.resolve()),
+    });
+    const options = {} as Parameters<typeof launcher.launch>[1];
+    await launcher.launch(new URL('https://help.example/'), options);
+    await expect(launcher.launch(new URL('tg:resolve?domain=x'), options)).rejects.toBe(failure);
+    expect(entries.filter((entry) => entry.type === 'launch')).toEqual([
+      { time: expect.any(String), type: 'launch', url: 'https://help.example/', outcome: 'opened' },
+      {
+        time: expect.any(String),
+        type: 'launch',
+        url: 'tg:resolve?domain=x',
+        outcome: 'failed',
+        reason: 'No application can open tg: addresses',
+      },
+    ]);
+  });
 });
 
 describe('the terminal lines', () => {
@@ -145,6 +166,15 @@ describe('the terminal lines', () => {
       ),
     ).toBe('loginListener ✗ refused: not the site (sent from "https://evil.example")');
     expect(activityLine({ time, type: 'log', text: 'Page started loading: x' }, plain)).toBeNull();
+    expect(
+      activityLine({ time, type: 'launch', url: 'tg:resolve?domain=x', outcome: 'opened' }, plain),
+    ).toBe('tg:resolve?domain=x → opened');
+    expect(
+      activityLine(
+        { time, type: 'launch', url: 'tg:x', outcome: 'failed', reason: 'xdg-open exited with 4' },
+        plain,
+      ),
+    ).toBe('tg:x ✗ could not open: xdg-open exited with 4');
   });
 
   describe('colour', () => {
@@ -187,11 +217,16 @@ describe('the summary', () => {
       values: null,
     });
     [event('af_pageview'), event('af_login'), event('af_pageview')].forEach(summary.take);
+    expect(summary.lines(plain)[2]).toBe('[summary] 0 launch failures');
+    // A failed launch and its log line; then an intent link whose address was never built.
+    summary.take({ time, type: 'launch', url: 'tg:x', outcome: 'failed', reason: 'no' });
+    summary.take({ time, type: 'launch', url: 'tg:y', outcome: 'opened' });
     summary.take({ time, type: 'launchFailure', text: 'Could not launch tg:x: no' });
+    summary.take({ time, type: 'launchFailure', text: 'Could not handle intent URL: URIError' });
     expect(summary.lines(plain)).toEqual([
       '[summary] 3 events: af_pageview ×2, af_login ×1',
       '[summary] 0 refused messages',
-      '[summary] 1 launch failure',
+      '[summary] 2 launch failures: tg:x, Could not handle intent URL: URIError',
     ]);
     const refused = (channel: string, reason: string): ActivityEntry => ({
       time,

@@ -38,6 +38,10 @@ export function activityLine(entry: ActivityEntry, style: Style): string | null 
         : '';
       return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${entry.reason}${from}`;
     }
+    case 'launch':
+      return entry.outcome === 'opened'
+        ? `${entry.url} ${style('green', '→ opened')}`
+        : `${entry.url} ${style(['bold', 'red'], '✗ could not open:')} ${entry.reason ?? ''}`;
     default:
       return null;
   }
