@@ -31,6 +31,7 @@ interface PausedRequest {
   requestId: string;
   frameId: string;
   networkId?: string;
+  resourceType: string;
   redirectedRequestId?: string;
   request: { url: string; urlFragment?: string; method: string };
   responseStatusCode?: number;
@@ -146,6 +147,11 @@ export class NavigationGate {
     const abort = (): Promise<unknown> =>
       s.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
 
+    // Every request is paused (see attach-page.ts); only documents are the gate's.
+    if (event.resourceType !== 'Document') {
+      await proceed();
+      return;
+    }
     if (event.responseStatusCode !== undefined) {
       // Response stage: only a redirect to an address Chromium would hand to the desktop matters.
       const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
