@@ -75,6 +75,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           observe: observer,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
+          onChannelMessageLost: (line) => record.line(line),
           onCertificateRejected: (url, netError) =>
             record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {

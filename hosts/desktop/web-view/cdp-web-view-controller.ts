@@ -37,6 +37,8 @@ export interface CdpWebViewOptions {
   readonly onMediaGesture: (required: boolean) => void;
   /** Told when a load was cancelled over an untrusted certificate (Chromium's error name). */
   readonly onCertificateRejected?: (url: string, netError: string) => void;
+  /** Told, as one line, of a channel message the page posted that could not reach the host. */
+  readonly onChannelMessageLost?: (line: string) => void;
   /** Where failures nobody awaits go; by default an unhandled rejection, which the entry reports. */
   readonly reportUncaught?: (error: unknown) => void;
   /** The host's watch on the channels and page events (the preview's activity); by default none. */
@@ -99,9 +101,12 @@ export class CdpWebViewController implements WebViewController {
       binding: privateName(),
       startUrl: options.startUrl,
       log: options.log,
+      onLost: options.onChannelMessageLost ?? ((line) => web.reportUncaught(new Error(line))),
     });
+    const channels = this.#channels;
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
+      takeRequest: (paused) => channels.takeBeacon(paused),
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },

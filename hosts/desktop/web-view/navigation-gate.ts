@@ -27,13 +27,20 @@ export const UNSUPPORTED_SCHEME: WebResourceError = {
   isForMainFrame: true,
 };
 
-interface PausedRequest {
+export interface PausedRequest {
   requestId: string;
   frameId: string;
   networkId?: string;
   resourceType: string;
   redirectedRequestId?: string;
-  request: { url: string; urlFragment?: string; method: string };
+  request: {
+    url: string;
+    urlFragment?: string;
+    method: string;
+    headers: Record<string, string>;
+    postData?: string;
+    postDataEntries?: { bytes?: string }[];
+  };
   responseStatusCode?: number;
   responseHeaders?: { name: string; value: string }[];
 }
@@ -46,6 +53,7 @@ interface PausedRequest {
 export class NavigationGate {
   readonly #web: WebViewSession;
   readonly #onBackKey: () => void;
+  readonly #takeRequest: (paused: PausedRequest) => boolean;
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
   readonly #navigationTypes = new Map<string, string>();
   /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
@@ -54,10 +62,16 @@ export class NavigationGate {
   constructor(
     web: WebViewSession,
     contexts: ExecutionContexts,
-    options: { guardBinding: string; onBackKey: () => void },
+    options: {
+      guardBinding: string;
+      onBackKey: () => void;
+      /** Offered every request that is not a document first: true when it answered it. */
+      takeRequest: (paused: PausedRequest) => boolean;
+    },
   ) {
     this.#web = web;
     this.#onBackKey = options.onBackKey;
+    this.#takeRequest = options.takeRequest;
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
       this.#guardMessage(payload, context),
@@ -149,7 +163,7 @@ export class NavigationGate {
 
     // Every request is paused (see attach-page.ts); only documents are the gate's.
     if (event.resourceType !== 'Document') {
-      await proceed();
+      if (!this.#takeRequest(event)) await proceed();
       return;
     }
     if (event.responseStatusCode !== undefined) {
