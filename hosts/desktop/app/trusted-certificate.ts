@@ -1,26 +1,37 @@
-import { readFileSync } from 'node:fs';
 import { spkiSha256 } from '../../../demo-site/certificate';
+import { readSmallFile } from './option-files';
 import { UsageError } from './usage-error';
 
+/** Far beyond any certificate chain, far below what would stall the start. */
+const MAX_CERTIFICATE_FILE_BYTES = 1024 * 1024;
+
+const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
+
 /**
- * The key hash of the development certificate in a PEM (or DER) file named by --trust-cert, the
- * form Chromium's `--ignore-certificate-errors-spki-list` takes: only a certificate with that key
- * is trusted, and every other certificate is still checked as usual.
+ * The key hashes of the development certificates in a PEM (or DER) file named by --trust-cert,
+ * the form Chromium's `--ignore-certificate-errors-spki-list` takes: a bundle pins every
+ * certificate in it, and only certificates with those keys are trusted; every other certificate
+ * is still checked as usual. A bundle with a certificate that cannot be read is refused whole.
  */
-export function trustedCertificateKey(file: string): string {
-  let contents: Buffer;
-  try {
-    contents = readFileSync(file);
-  } catch (error) {
-    const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error);
-    throw new UsageError(`--trust-cert ${file}: cannot read the file (${reason}).`);
+export function trustedCertificateKeys(file: string): string[] {
+  const contents = readSmallFile('--trust-cert', file, MAX_CERTIFICATE_FILE_BYTES);
+  const blocks = contents.toString('latin1').match(PEM_BLOCK);
+  if (blocks === null) {
+    try {
+      return [spkiSha256(contents)];
+    } catch {
+      throw new UsageError(
+        `--trust-cert ${file}: the file holds no certificate (expected PEM, "-----BEGIN CERTIFICATE-----").`,
+      );
+    }
   }
-  try {
-    return spkiSha256(contents);
-  } catch {
-    throw new UsageError(
-      `--trust-cert ${file}: the file holds no certificate (expected PEM, "-----BEGIN CERTIFICATE-----").`,
-    );
-  }
+  return blocks.map((block, index) => {
+    try {
+      return spkiSha256(block);
+    } catch {
+      throw new UsageError(
+        `--trust-cert ${file}: certificate ${index + 1} of ${blocks.length} cannot be read; none of the file is trusted.`,
+      );
+    }
+  });
 }

@@ -41,6 +41,10 @@ describe('the preview command', () => {
         '--sdk-log /nonexistent-folder/run.jsonl: cannot write the file (its folder does not exist)',
       ],
     ],
+    [['--picker-file', '/nope.png'], 2, 'stderr', ['--picker-file /nope.png: no such file']],
+    [['--picker-dir', '/nonexistent'], 2, 'stderr', ['--picker-dir /nonexistent: no such file']],
+    [['--opener', '/no/such/program'], 2, 'stderr', ['--opener /no/such/program: no such file']],
+    [['--trust-cert', '/dev/zero'], 2, 'stderr', ['--trust-cert /dev/zero: a device, not a file']],
   ] as const)('%j exits %i with its message on %s', async (args, status, stream, texts) => {
     const command = runCommand(args);
     await expect(command.exited).resolves.toBe(status);
@@ -48,6 +52,16 @@ describe('the preview command', () => {
     for (const text of texts) expect(output).toContain(text);
     if (args[0] === '--help') expect(output).toBe(HELP);
     expect(output).not.toContain('AppConfig');
+  });
+
+  it('refuses a named pipe for --trust-cert and --sdk-log at once, instead of waiting on it', async () => {
+    const pipe = path.join(dir, 'pipe');
+    spawnSync('mkfifo', [pipe]);
+    for (const option of ['--trust-cert', '--sdk-log']) {
+      const command = runCommand([option, pipe, 'https://example.com/']);
+      await expect(command.exited).resolves.toBe(2);
+      expect(command.stderr[0]).toBe(`${option} ${pipe}: a named pipe, not a file`);
+    }
   });
 
   describe('on a local http dev server', () => {

@@ -1,4 +1,4 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import { UsageError } from '../app/usage-error';
 import type { ActivityEntry } from './activity';
 
@@ -7,6 +7,7 @@ const WHY: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
   EISDIR: 'that is a folder',
   EROFS: 'read-only file system',
+  ENXIO: 'a named pipe that nobody reads',
 };
 
 /**
@@ -31,7 +32,11 @@ export interface JsonLinesFile {
 export function openJsonLinesFile(file: string, report: (line: string) => void): JsonLinesFile {
   let fd: number | null;
   try {
-    fd = openSync(file, 'w');
+    // Without waiting: a named pipe nobody reads fails at once instead of holding the start.
+    fd = openSync(
+      file,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NONBLOCK,
+    );
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
     throw new UsageError(

@@ -15,7 +15,9 @@ export interface DesktopFilePickerOptions {
 
 async function picked(file: string): Promise<PickedFile> {
   const absolute = path.resolve(file);
-  const info = await stat(absolute);
+  const info = await stat(absolute).catch((error: NodeJS.ErrnoException) => {
+    throw new Error(`cannot read ${absolute} (${error.code ?? String(error)})`);
+  });
   if (!info.isFile()) throw new Error(`the picker's file is not a regular file: ${absolute}`);
   return { name: path.basename(absolute), size: info.size, path: absolute, identifier: null };
 }
@@ -47,19 +49,34 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
     return null;
   };
 
+  const fromDialog = async (): Promise<readonly PickedFile[] | null | undefined> => {
+    for (const [command, args] of DIALOGS) {
+      const result = await options.run(command, args);
+      if (result.exitCode === null) continue; // not installed: try the next
+      const chosen = result.stdout.trim();
+      if (result.exitCode !== 0 || chosen === '') {
+        options.record.line(`[file picker] ${command}: cancelled`);
+        return null;
+      }
+      return [await picked(chosen)];
+    }
+    options.record.line('[file picker] no zenity or kdialog: using the picker settings');
+    return undefined;
+  };
+
   return {
     async pickFiles() {
-      if (options.headed) {
-        for (const [command, args] of DIALOGS) {
-          const result = await options.run(command, args);
-          if (result.exitCode === null) continue; // not installed: try the next
-          const chosen = result.stdout.trim();
-          if (result.exitCode !== 0 || chosen === '') return null;
-          return [await picked(chosen)];
-        }
-        options.record.line('[file picker] no zenity or kdialog: using the picker settings');
+      let files: readonly PickedFile[] | null;
+      try {
+        // undefined: no dialog answered, so the settings do (null is the dialog's cancel).
+        const dialog = options.headed ? await fromDialog() : undefined;
+        files = dialog === undefined ? await fromSettings() : dialog;
+      } catch (error) {
+        // A file gone since the start (or a folder emptied of it) cancels this pick, not the app.
+        const reason = error instanceof Error ? error.message : String(error);
+        options.record.line(`[file picker] ${reason}: cancelled`);
+        return null;
       }
-      const files = await fromSettings();
       if (files !== null) options.record.line(`[file picker] picked ${files[0].path ?? ''}`);
       return files;
     },
