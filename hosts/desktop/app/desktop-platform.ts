@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Platform } from '../../../src/platform/platform';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
+import { loadFailureText } from '../web-view/load-failure-text';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
 import { createDesktopFilePicker } from '../services/desktop-file-picker';
@@ -76,6 +77,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
           onChannelMessageLost: (line) => record.line(line),
+          onLoadFailed: (url, netError) => record.line(loadFailureText(url, netError)),
           onCertificateRejected: (url, netError) =>
             record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {

@@ -64,6 +64,23 @@ describe('the preview command', () => {
     }
   });
 
+  it('says in one line when the dev server is not running, and what to do', async () => {
+    const closed = await serveFixtures({});
+    await closed.close();
+    const command = runCommand(['--headless', `${closed.origin}/`]);
+    try {
+      const line = await command.waitForStderr(
+        (text) => text.startsWith('[web view] could not load'),
+        'the load failure',
+      );
+      expect(line).toBe(
+        `[web view] could not load ${closed.origin}/: ERR_CONNECTION_REFUSED. Is your dev server running on port ${new URL(closed.origin).port}? Start it, or give its address: ./preview http://localhost:PORT/`,
+      );
+    } finally {
+      await command.interrupt();
+    }
+  });
+
   describe('on a local http dev server', () => {
     let site: Fixtures;
     let file: string;

@@ -35,6 +35,8 @@ export interface CdpWebViewOptions {
   readonly onRemoteDebugging: () => void;
   /** Told when media playback is asked to need a gesture, which only a launch flag sets. */
   readonly onMediaGesture: (required: boolean) => void;
+  /** Told when a main-frame load failed (an unreachable server, say), with Chromium's error. */
+  readonly onLoadFailed?: (url: string, netError: string) => void;
   /** Told when a load was cancelled over an untrusted certificate (Chromium's error name). */
   readonly onCertificateRejected?: (url: string, netError: string) => void;
   /** Told, as one line, of a channel message the page posted that could not reach the host. */
@@ -111,7 +113,11 @@ export class CdpWebViewController implements WebViewController {
         for (const listener of this.#backListeners) listener();
       },
     });
-    const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    const pageEvents = new PageEvents(
+      web,
+      () => this.#gate.committed(),
+      (url, errorText) => options.onLoadFailed?.(url, errorText),
+    );
     recoverCrashedRenderer(web, {
       log: options.log,
       lastAddress: () => pageEvents.currentUrl,
