@@ -15,6 +15,7 @@ import { serveFixtures } from './harness';
 const DEV_PAGE = `<!doctype html><title>dev</title><script>
   depositSubmitListener.postMessage(JSON.stringify({ value: '500', currency: 'BDT' }));
   loginListener.postMessage('not json');
+  firstDepositListener.postMessage('{"value":500}');
   setTimeout(() => { location.href = 'tg:resolve?domain=dev_support'; }, 50);
 </script>`;
 
@@ -109,10 +110,11 @@ describe('the preview command', () => {
         expect.arrayContaining([
           expect.stringMatching(/^\[preview\] No display found .*runs headless/),
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
-          'loginListener ✗ refused: the message is not one JSON value',
+          'loginListener ✗ refused: the message is not one JSON value; received "not json"',
+          'firstDepositListener ✗ refused: the member "value" is a number, expected a JSON string; received "{\\"value\\":500}"',
           'tg:resolve?domain=dev_support ✗ could not open: No application accepted the address: false exited with status 1',
           '[summary] 1 event: af_deposit_submit ×1',
-          '[summary] 1 refused message: loginListener (the message is not one JSON value) ×1',
+          '[summary] 2 refused messages: loginListener (the message is not one JSON value) ×1, firstDepositListener (the member "value" is a number, expected a JSON string) ×1',
           '[summary] 1 launch failure: tg:resolve?domain=dev_support',
         ]),
       );
@@ -152,6 +154,16 @@ describe('the preview command', () => {
             page,
             origin: site.origin,
             reason: 'the message is not one JSON value',
+            received: 'not json',
+          },
+          {
+            time,
+            type: 'refused',
+            channel: 'firstDepositListener',
+            page,
+            origin: site.origin,
+            reason: 'the member "value" is a number, expected a JSON string',
+            received: '{"value":500}',
           },
           {
             time,

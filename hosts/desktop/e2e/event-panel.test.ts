@@ -48,7 +48,7 @@ describe('the live event panel', () => {
     await post('loginListener', 'not json');
     await view.waitForSelector('li.refused');
     expect((await items(':is(.event, .refused)')).slice(0, 2)).toEqual([
-      'loginListener ✗ refused: the message is not one JSON value (from ' + site.origin + ')',
+      `loginListener ✗ refused: the message is not one JSON value (from ${site.origin}); received "not json"`,
       'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
     ]);
     await expect(items('.log')).resolves.toContain(`Page finished loading: ${site.origin}/`);

@@ -8,6 +8,7 @@ import type {
   NavigationDelegate,
 } from '../../../src/platform/web-view-controller';
 import type { Activity } from './activity';
+import { exactFault, receivedText } from './refusal-detail';
 
 /** The two fixed texts the navigation policy writes when a launch fails. */
 const LAUNCH_FAILURES = ['Could not launch ', 'Could not handle intent URL: '];
@@ -52,6 +53,7 @@ export class ActivityObserver {
             page,
             origin: message.sender.origin,
             reason,
+            received: receivedText(message.message),
           });
         if (!this.#isSiteSender(message.sender)) {
           refuse(message.sender.isMainFrame ? 'not the site' : 'not the main frame');
@@ -62,7 +64,7 @@ export class ActivityObserver {
         try {
           channel.onMessageReceived(message);
         } catch (error) {
-          refuse(reasonOf(error));
+          refuse(exactFault(reasonOf(error), message.message));
           throw error;
         } finally {
           this.#channel = null;

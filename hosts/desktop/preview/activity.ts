@@ -18,6 +18,8 @@ export type ActivityEntry = { readonly time: string } & (
       /** The sender's origin, as the host observed it. */
       readonly origin: string;
       readonly reason: string;
+      /** The message as the page sent it, cut to a readable length. */
+      readonly received: string;
     }
   | {
       readonly type: 'page';

@@ -49,7 +49,10 @@ export const PANEL_JS = `'use strict';
       });
       return [entry.channel, '→', entry.eventName].concat(values).join(' ');
     }
-    if (entry.type === 'refused') return entry.channel + ' ✗ refused: ' + entry.reason + ' (from ' + entry.origin + ')';
+    if (entry.type === 'refused') {
+      return entry.channel + ' ✗ refused: ' + entry.reason + ' (from ' + entry.origin + '); received ' +
+        JSON.stringify(entry.received);
+    }
     if (entry.type === 'launch') {
       return entry.url + (entry.outcome === 'opened' ? ' → opened' : ' ✗ could not open: ' + entry.reason);
     }

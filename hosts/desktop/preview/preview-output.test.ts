@@ -8,6 +8,7 @@ import type { ActivityEntry } from './activity';
 import { Activity } from './activity';
 import { ActivityObserver } from './activity-observer';
 import { ActivitySummary } from './activity-summary';
+import { exactFault, receivedText } from './refusal-detail';
 import { activityLine, plain, styleFor } from './terminal-activity';
 
 const SITE = 'http://127.0.0.1:5173/';
@@ -83,6 +84,7 @@ describe('the activity observer', () => {
         page: address,
         origin: site.origin,
         reason: 'the message is not one JSON value',
+        received: 'bad',
       },
       {
         time,
@@ -91,6 +93,7 @@ describe('the activity observer', () => {
         page: address,
         origin: 'https://evil.example',
         reason: 'not the site',
+        received: 'elsewhere',
       },
       {
         time,
@@ -99,6 +102,7 @@ describe('the activity observer', () => {
         page: address,
         origin: site.origin,
         reason: 'not the main frame',
+        received: 'framed',
       },
     ]);
   });
@@ -137,6 +141,28 @@ describe('the activity observer', () => {
   });
 });
 
+describe('a refusal for the developer', () => {
+  it.each([
+    ['{"value":500}', 'the member "value" is a number, expected a JSON string'],
+    ['{"value":null}', 'the member "value" is null, expected a JSON string'],
+    ['{"value":["500"]}', 'the member "value" is an array, expected a JSON string'],
+    ['{"value":{}}', 'the member "value" is an object, expected a JSON string'],
+    ['{"value":true}', 'the member "value" is true, expected a JSON string'],
+    ['{"amount":"500"}', 'the member "value" is missing'],
+    ['{"__proto__":{"value":"500"}}', 'the member "value" is missing'],
+  ])('%s: %s', (text, fault) => {
+    expect(exactFault('the member "value" is missing or not a JSON string', text)).toBe(fault);
+  });
+
+  it('keeps every other reason, and shows at most 120 characters of what was sent', () => {
+    expect(exactFault('the message is not one JSON value', '{')).toBe(
+      'the message is not one JSON value',
+    );
+    expect(receivedText('x'.repeat(120))).toBe('x'.repeat(120));
+    expect(receivedText('x'.repeat(500))).toBe(`${'x'.repeat(120)}…`);
+  });
+});
+
 describe('the terminal lines', () => {
   const time = '2026-01-02T03:04:05.678Z';
   const event: ActivityEntry = {
@@ -161,10 +187,13 @@ describe('the terminal lines', () => {
           page: SITE,
           origin: 'https://evil.example',
           reason: 'not the site',
+          received: '{"a":"\n"}',
         },
         plain,
       ),
-    ).toBe('loginListener ✗ refused: not the site (sent from "https://evil.example")');
+    ).toBe(
+      'loginListener ✗ refused: not the site (sent from "https://evil.example"); received "{\\"a\\":\\"\\n\\"}"',
+    );
     expect(activityLine({ time, type: 'log', text: 'Page started loading: x' }, plain)).toBeNull();
     expect(
       activityLine({ time, type: 'launch', url: 'tg:resolve?domain=x', outcome: 'opened' }, plain),
@@ -235,6 +264,7 @@ describe('the summary', () => {
       page: SITE,
       origin: 'null',
       reason,
+      received: '{}',
     });
     [
       refused('loginListener', 'not the site'),
