@@ -151,6 +151,8 @@ describe('the command line', () => {
     [['--headed'], '--headed needs a display'],
     [['--permissions', 'camera=granted'], '--permissions: "camera=granted" names no permission'],
     [['--permissions', 'storage=maybe'], '--permissions: storage must be granted or denied'],
+    [['--permissions', 'maybe'], '--permissions: "maybe" is no answer; use granted or denied'],
+    [['--permissions', 'storage'], '--permissions: storage must be granted or denied'],
     [['--remote-debugging-port', '70000'], '--remote-debugging-port must be a port number'],
     [['https://a.example/', 'https://b.example/'], 'one site address at most'],
     [['--help-me'], 'unknown option --help-me'],

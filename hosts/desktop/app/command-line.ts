@@ -117,6 +117,11 @@ function permissionAnswers(text: string): PermissionAnswers {
   if (isAnswer(text)) return { notification: text, storage: text };
   for (const part of text.split(',')) {
     const [name, answer, ...rest] = part.split('=').map((piece) => piece.trim());
+    if (answer === undefined && !names.includes(name as keyof PermissionAnswers)) {
+      throw new UsageError(
+        `--permissions: "${part}" is no answer; use granted or denied, for every prompt or per permission, e.g. notification=denied,storage=granted`,
+      );
+    }
     if (!names.includes(name as keyof PermissionAnswers) || rest.length > 0) {
       throw new UsageError(
         `--permissions: "${part}" names no permission; use ${names.join(' or ')}, e.g. notification=denied,storage=granted`,

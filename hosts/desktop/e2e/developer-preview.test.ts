@@ -42,6 +42,18 @@ describe('the preview command', () => {
         '--sdk-log /nonexistent-folder/run.jsonl: cannot write the file (its folder does not exist)',
       ],
     ],
+    [
+      ['localhost:5173'],
+      2,
+      'stderr',
+      ['"localhost:5173" is not a web address: did you mean http://localhost:5173/?'],
+    ],
+    [
+      ['--permissions', 'maybe'],
+      2,
+      'stderr',
+      ['--permissions: "maybe" is no answer; use granted or denied'],
+    ],
     [['--picker-file', '/nope.png'], 2, 'stderr', ['--picker-file /nope.png: no such file']],
     [['--picker-dir', '/nonexistent'], 2, 'stderr', ['--picker-dir /nonexistent: no such file']],
     [['--opener', '/no/such/program'], 2, 'stderr', ['--opener /no/such/program: no such file']],

@@ -18,8 +18,13 @@ describe('the live event panel', () => {
 
   beforeAll(async () => {
     browser = await startBrowser();
-    site = await serveFixtures({ '/': '<!doctype html><title>site</title>' });
-    app = await startApp(browser, `${site.origin}/`, { activity });
+    site = await serveFixtures({
+      '/': '<!doctype html><title>site</title><input id="file" type="file">',
+    });
+    app = await startApp(browser, `${site.origin}/`, {
+      activity,
+      settings: { pickerFile: __filename },
+    });
     await app.waitForLog(finished(`${site.origin}/`), 'the start page');
     panel = await startEventPanelServer(activity);
     view = await (await browser.newContext()).newPage();
@@ -86,6 +91,12 @@ describe('the live event panel', () => {
     ]);
     expect(opened).not.toBe(failed);
     expect(failed).not.toBe(await colour('li.log'));
+  });
+
+  it("shows the file picker's answers", async () => {
+    await app.page.evaluate(`document.getElementById('file').click()`);
+    await view.waitForSelector('li.sdk');
+    await expect(items('.sdk')).resolves.toEqual([`[file picker] picked ${__filename}`]);
   });
 
   it('is read-only and answers only under its own address', async () => {

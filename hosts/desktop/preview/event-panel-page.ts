@@ -53,6 +53,10 @@ export const PANEL_JS = `'use strict';
       return entry.channel + ' ✗ refused: ' + entry.reason + ' (from ' + entry.origin + '); received ' +
         JSON.stringify(entry.received);
     }
+    if (entry.type === 'sdk') {
+      var call = entry.call;
+      return '[file picker] ' + (call.answer === 'picked' ? 'picked ' + call.path : call.reason + ': cancelled');
+    }
     if (entry.type === 'launch') {
       return entry.url + (entry.outcome === 'opened' ? ' → opened' : ' ✗ could not open: ' + entry.reason);
     }

@@ -34,6 +34,18 @@ const DIALOGS: readonly [string, readonly string[]][] = [
  * with neither, every request is cancelled.
  */
 export function createDesktopFilePicker(options: DesktopFilePickerOptions): FilePicker {
+  // Each answer on standard error and, as a record, in the JSON lines and the panel.
+  const cancel = (reason: string): null => {
+    options.record.line(`[file picker] ${reason}: cancelled`);
+    options.record.json?.({ service: 'file picker', answer: 'cancelled', reason });
+    return null;
+  };
+  const pick = (files: readonly PickedFile[]): readonly PickedFile[] => {
+    const file = files[0].path ?? files[0].name;
+    options.record.line(`[file picker] picked ${file}`);
+    options.record.json?.({ service: 'file picker', answer: 'picked', path: file });
+    return files;
+  };
   const fromSettings = async (): Promise<readonly PickedFile[] | null> => {
     if (options.pickerFile !== null) return [await picked(options.pickerFile)];
     if (options.pickerDir !== null) {
@@ -42,11 +54,9 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
         .map((entry) => entry.name)
         .sort();
       if (names.length > 0) return [await picked(path.join(options.pickerDir, names[0]))];
-      options.record.line(`[file picker] ${options.pickerDir} holds no file: cancelled`);
-      return null;
+      return cancel(`${options.pickerDir} holds no file`);
     }
-    options.record.line('[file picker] no --picker-file or --picker-dir given: cancelled');
-    return null;
+    return cancel('no --picker-file or --picker-dir given');
   };
 
   const fromDialog = async (): Promise<readonly PickedFile[] | null | undefined> => {
@@ -54,10 +64,7 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
       const result = await options.run(command, args);
       if (result.exitCode === null) continue; // not installed: try the next
       const chosen = result.stdout.trim();
-      if (result.exitCode !== 0 || chosen === '') {
-        options.record.line(`[file picker] ${command}: cancelled`);
-        return null;
-      }
+      if (result.exitCode !== 0 || chosen === '') return cancel(command);
       return [await picked(chosen)];
     }
     options.record.line('[file picker] no zenity or kdialog: using the picker settings');
@@ -73,12 +80,9 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
         files = dialog === undefined ? await fromSettings() : dialog;
       } catch (error) {
         // A file gone since the start (or a folder emptied of it) cancels this pick, not the app.
-        const reason = error instanceof Error ? error.message : String(error);
-        options.record.line(`[file picker] ${reason}: cancelled`);
-        return null;
+        return cancel(error instanceof Error ? error.message : String(error));
       }
-      if (files !== null) options.record.line(`[file picker] picked ${files[0].path ?? ''}`);
-      return files;
+      return files === null ? null : pick(files);
     },
   };
 }
