@@ -4,7 +4,7 @@ import { launchChromium } from '../chromium/launch-chromium';
 import { Activity } from '../preview/activity';
 import { ActivitySummary } from '../preview/activity-summary';
 import { startEventPanelServer } from '../preview/event-panel-server';
-import { openJsonLinesFile } from '../preview/json-lines-file';
+import { JSON_LINES_SCHEMA_VERSION, openJsonLinesFile } from '../preview/json-lines-file';
 import { openPanelWindow } from '../preview/open-panel-window';
 import { styleFor, writeActivityLines } from '../preview/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
@@ -59,7 +59,12 @@ async function start(): Promise<void> {
     launchChromium(launchOptionsFor(settings, executablePath, demo?.chromiumArgs)),
   );
   const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
-  jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
+  jsonFile?.begin({
+    schemaVersion: JSON_LINES_SCHEMA_VERSION,
+    startUrl: config.startUrl,
+    pid: process.pid,
+    devtoolsUrl: launched.remoteDebuggingUrl,
+  });
   if (jsonFile !== null) activity.listen(jsonFile.take);
   const panel = settings.panel ? await startEventPanelServer(activity) : null;
   let ending = false;
@@ -85,6 +90,11 @@ async function start(): Promise<void> {
     record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
     activity,
   });
+  if (!settings.headed) {
+    say(
+      `[preview] Headless: Ctrl+C ends the app. To click through the page, connect to its DevTools at ${launched.remoteDebuggingUrl} (Playwright's chromium.connectOverCDP, or chrome://inspect).`,
+    );
+  }
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);

@@ -145,7 +145,17 @@ describe('the preview command', () => {
         .map((line) => JSON.parse(line) as Record<string, unknown>);
       const page = `${site.origin}/`;
       const time = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-      expect(entries[0]).toEqual({ time, type: 'run', startUrl: page, pid: expect.any(Number) });
+      expect(entries[0]).toEqual({
+        time,
+        type: 'run',
+        schemaVersion: 1,
+        startUrl: page,
+        pid: expect.any(Number),
+        devtoolsUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      });
+      expect(stderr).toContain(
+        `[preview] Headless: Ctrl+C ends the app. To click through the page, connect to its DevTools at ${entries[0].devtoolsUrl as string} (Playwright's chromium.connectOverCDP, or chrome://inspect).`,
+      );
       expect(entries).not.toContainEqual(expect.objectContaining({ from: 'an earlier run' }));
       expect(entries).toEqual(
         expect.arrayContaining([

@@ -11,6 +11,12 @@ const WHY: Readonly<Record<string, string>> = {
 };
 
 /**
+ * The version of the records' shape, in the run record. Adding a record type or a field keeps
+ * it; renaming, removing or changing the meaning of one raises it (see the desktop README).
+ */
+export const JSON_LINES_SCHEMA_VERSION = 1;
+
+/**
  * How long lines wait to be written together: a write per line costs more than the event it
  * records, so a burst of messages makes one write.
  */
