@@ -99,6 +99,18 @@ describe('the live event panel', () => {
     await expect(items('.sdk')).resolves.toEqual([`[file picker] picked ${__filename}`]);
   });
 
+  it('"events only" hides the log and service lines, and shows them again', async () => {
+    const all = await items();
+    await view.check('#events-only');
+    const kept = await items();
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(all.length);
+    await expect(items(':is(.log, .sdk)')).resolves.toEqual([]);
+    await expect(items(':is(.event, .refused, .launch)')).resolves.toEqual(kept);
+    await view.uncheck('#events-only');
+    await expect(items()).resolves.toEqual(all);
+  });
+
   it('is read-only and answers only under its own address', async () => {
     const events = new URL('events', panel.url).href;
     await expect(fetch(events, { method: 'POST', body: '{}' })).resolves.toHaveProperty(
