@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { Activity } from '../preview/activity';
 import type { EventPanelServer } from '../preview/event-panel-server';
 import { startEventPanelServer } from '../preview/event-panel-server';
 import { openPanelWindow } from '../preview/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { finished, runApp, serveFixtures, startApp, startBrowser, testChromium } from './harness';
+import { until } from './waits';
 
 describe('the live event panel', () => {
   let browser: Browser;
@@ -122,27 +122,77 @@ describe('the live event panel', () => {
   });
 });
 
-// The headed path, run headless as CI has no display: the panel opens in a window of its own.
+// The headed path: with a display (xvfb-run -a npx jest ...) in real windows; without one (CI),
+// headless, where the panel's window is a plain one.
 describe('the panel window', () => {
-  it('opens beside the app window in the same Chromium', async () => {
-    const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
-    if (executablePath === null)
-      throw new Error('These tests need Chromium: apt-get install chromium');
+  const headed = (process.env.DISPLAY ?? '') !== '';
+
+  it('opens beside the app window, and the in-app browser view opens beyond both', async () => {
     const launched = await launchAppWindow({
-      executablePath,
-      headless: true,
+      executablePath: testChromium(),
+      headless: !headed,
       remoteDebuggingPort: 0,
+    });
+    const site = await serveFixtures({
+      '/': '<!doctype html><title>site</title>',
+      '/view': '<!doctype html><meta name="viewport" content="width=device-width"><p>view</p>',
     });
     const panel = await startEventPanelServer(new Activity());
     try {
       const opened = launched.context.waitForEvent('page');
-      await openPanelWindow(launched.browser, panel.url);
+      await openPanelWindow(launched, panel.url);
       const page = await opened;
       await page.waitForSelector('#status:text("live")');
       expect(page.url()).toBe(panel.url);
+      const [phone, panelWindow] = await Promise.all([windowOf(launched.page), windowOf(page)]);
+      expect(panelWindow.left).toBeGreaterThanOrEqual(phone.left + phone.width);
+      if (headed) {
+        // An app window, like the phone's: less above its page than a tabbed window's tab strip
+        // and address bar.
+        const chrome = (p: Page): Promise<number> =>
+          p.evaluate('outerHeight - innerHeight') as Promise<number>;
+        const tabbed = launched.context.waitForEvent('page');
+        const cdp = await launched.browser.newBrowserCDPSession();
+        await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+        const plain = await tabbed;
+        expect(await chrome(page)).toBeLessThan(await chrome(plain));
+        await plain.close();
+      }
+
+      const app = runApp(launched, `${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+      const fallback = encodeURIComponent(`${site.origin}/view`);
+      await app.page.evaluate(
+        `location.href = 'intent://x#Intent;S.browser_fallback_url=${fallback};end'`,
+      );
+      const shown = (): Page | undefined =>
+        launched.browser
+          .contexts()
+          .filter((context) => context !== launched.context)
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url() === `${site.origin}/view`);
+      await until(() => shown() !== undefined, 'the in-app browser view');
+      const viewPage = shown() as Page;
+      const viewWindow = await windowOf(viewPage);
+      expect(viewWindow.left).toBeGreaterThanOrEqual(panelWindow.left + panelWindow.width);
+      expect(viewWindow.top).toBe(phone.top);
+      await expect(viewPage.evaluate('[innerWidth, innerHeight]')).resolves.toEqual([412, 915]);
     } finally {
       await panel.close();
       await launched.close();
+      await site.close();
     }
   });
 });
+
+async function windowOf(page: Page): Promise<{ left: number; top: number; width: number }> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('a page without a browser');
+  const cdp = await browser.newBrowserCDPSession();
+  const { bounds } = await cdp.send('Browser.getWindowForTarget', {
+    targetId: targetInfo.targetId,
+  });
+  return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0 };
+}
