@@ -1,4 +1,8 @@
-import { channelPageScript, deliverChannelMessage } from '../../../src/host-support';
+import {
+  channelPageScript,
+  deliverChannelMessage,
+  siteSenderRule,
+} from '../../../src/host-support';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   JavaScriptChannel,
@@ -47,6 +51,7 @@ export class ChannelBinding {
   >();
   readonly #beaconUrl: string;
   readonly #onLost: (text: string) => void;
+  readonly #isSiteSender: (sender: JavaScriptMessageSender) => boolean;
   #installed = false;
 
   constructor(
@@ -65,6 +70,7 @@ export class ChannelBinding {
     this.#startUrl = options.startUrl;
     this.#log = options.log;
     this.#onLost = options.onLost;
+    this.#isSiteSender = siteSenderRule(options.startUrl);
     // A name that never resolves: were the request not paused, it would go nowhere.
     this.#beaconUrl = `https://channel.invalid/${options.binding}`;
     onBindingCall(web.session, contexts, this.#binding, (payload, context) =>
@@ -132,7 +138,9 @@ export class ChannelBinding {
     });
     const body = postData(paused);
     const lost = /^\/lost\/(\d+)$/.exec(url.slice(this.#beaconUrl.length));
-    if (lost !== null) {
+    // Only the site's own losses are told: anything else would have been refused, and a frame
+    // must not fill standard error with notes.
+    if (lost !== null && this.#isSiteSender(sender)) {
       const named = /^\{"channel":("(?:[^"\\]|\\.)*")/.exec(body)?.[1];
       const channel = this.#channels.has(knownName(named)) ? named : '"?"';
       this.#onLost(
@@ -140,7 +148,7 @@ export class ChannelBinding {
       );
       return true;
     }
-    if (url === this.#beaconUrl) {
+    if (lost === null && url === this.#beaconUrl) {
       deliverChannelMessage(this.#channels, body, sender, this.#log);
     }
     return true;
