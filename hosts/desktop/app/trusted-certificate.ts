@@ -1,4 +1,4 @@
-import { spkiSha256 } from '../../../demo-site/certificate';
+import { createHash, X509Certificate } from 'node:crypto';
 import { readSmallFile } from './option-files';
 import { UsageError } from './usage-error';
 
@@ -6,6 +6,14 @@ import { UsageError } from './usage-error';
 const MAX_CERTIFICATE_FILE_BYTES = 1024 * 1024;
 
 const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
+
+/** The base64 SHA-256 of a certificate's public key (PEM or DER); throws for no certificate. */
+function keyHash(certificate: string | Buffer): string {
+  const key = new X509Certificate(certificate).publicKey;
+  return createHash('sha256')
+    .update(key.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+}
 
 /**
  * The key hashes of the development certificates in a PEM (or DER) file named by --trust-cert,
@@ -18,7 +26,7 @@ export function trustedCertificateKeys(file: string): string[] {
   const blocks = contents.toString('latin1').match(PEM_BLOCK);
   if (blocks === null) {
     try {
-      return [spkiSha256(contents)];
+      return [keyHash(contents)];
     } catch {
       throw new UsageError(
         `--trust-cert ${file}: the file holds no certificate (expected PEM, "-----BEGIN CERTIFICATE-----").`,
@@ -27,7 +35,7 @@ export function trustedCertificateKeys(file: string): string[] {
   }
   return blocks.map((block, index) => {
     try {
-      return spkiSha256(block);
+      return keyHash(block);
     } catch {
       throw new UsageError(
         `--trust-cert ${file}: certificate ${index + 1} of ${blocks.length} cannot be read; none of the file is trusted.`,

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchAppWindow } from '../chromium/launch-app-window';
-import { Activity } from '../preview/activity';
-import type { EventPanelServer } from '../preview/event-panel-server';
-import { startEventPanelServer } from '../preview/event-panel-server';
-import { openPanelWindow } from '../preview/open-panel-window';
+import { Activity } from '../activity/activity';
+import type { EventPanelServer } from '../activity/event-panel-server';
+import { startEventPanelServer } from '../activity/event-panel-server';
+import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, runApp, serveFixtures, startApp, startBrowser, testChromium } from './harness';
 import { until } from './waits';

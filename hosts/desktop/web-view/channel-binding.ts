@@ -2,7 +2,7 @@ import {
   channelPageScript,
   deliverChannelMessage,
   siteSenderRule,
-} from '../../../src/host-support';
+} from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   JavaScriptChannel,

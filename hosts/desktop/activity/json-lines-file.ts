@@ -1,5 +1,4 @@
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
-import { UsageError } from '../app/usage-error';
 import type { ActivityEntry } from './activity';
 
 const WHY: Readonly<Record<string, string>> = {
@@ -21,6 +20,11 @@ export const JSON_LINES_SCHEMA_VERSION = 1;
  * records, so a burst of messages makes one write.
  */
 const HOLD_MS = 20;
+
+/** The file cannot be opened for writing; the message says which and why, for the user. */
+export class UnwritableFileError extends Error {
+  override readonly name = 'UnwritableFileError';
+}
 
 export interface JsonLinesFile {
   /** The first line, marking the run (written before any entry). */
@@ -45,7 +49,7 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
     );
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
-    throw new UsageError(
+    throw new UnwritableFileError(
       `--sdk-log ${file}: cannot write the file (${WHY[code] ?? String(error)})`,
     );
   }
