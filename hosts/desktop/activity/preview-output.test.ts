@@ -255,8 +255,15 @@ describe('the summary', () => {
     expect(summary.lines(plain)).toEqual([
       '[summary] 3 events: af_pageview ×2, af_login ×1',
       '[summary] 0 refused messages',
-      '[summary] 2 launch failures: tg:x, Could not handle intent URL: URIError',
+      '[summary] 2 launch failures: tg:x ×1, Could not handle intent URL: URIError ×1',
     ]);
+    for (let n = 0; n < 12; n += 1) {
+      summary.take({ time, type: 'launch', url: `tg:${n % 11}`, outcome: 'failed', reason: 'no' });
+      summary.take({ time, type: 'launchFailure', text: `Could not launch tg:${n % 11}: no` });
+    }
+    expect(summary.lines(plain)[2]).toBe(
+      '[summary] 14 launch failures: tg:x ×1, Could not handle intent URL: URIError ×1, tg:0 ×2, tg:1 ×1, tg:2 ×1, tg:3 ×1, tg:4 ×1, tg:5 ×1, tg:6 ×1, tg:7 ×1 and 3 more',
+    );
     const refused = (channel: string, reason: string): ActivityEntry => ({
       time,
       type: 'refused',

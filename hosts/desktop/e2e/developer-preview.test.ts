@@ -127,7 +127,7 @@ describe('the preview command', () => {
           'tg:resolve?domain=dev_support ✗ could not open: No application accepted the address: false exited with status 1',
           '[summary] 1 event: af_deposit_submit ×1',
           '[summary] 2 refused messages: loginListener (the message is not one JSON value) ×1, firstDepositListener (the member "value" is a number, expected a JSON string) ×1',
-          '[summary] 1 launch failure: tg:resolve?domain=dev_support',
+          '[summary] 1 launch failure: tg:resolve?domain=dev_support ×1',
         ]),
       );
       expect(status).toBe(130);
