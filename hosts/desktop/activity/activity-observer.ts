@@ -31,6 +31,7 @@ export class ActivityObserver {
   #page = '';
   /** The channel whose handler is running: the events it logs are its own. */
   #channel: string | null = null;
+  #failedLoad: string | null = null;
 
   constructor(activity: Activity, startUrl: string) {
     this.#activity = activity;
@@ -69,6 +70,11 @@ export class ActivityObserver {
     };
   }
 
+  /** The host saw a main-frame load of `url` fail: the resource error that follows is its. */
+  mainFrameLoadFailed(url: string): void {
+    this.#failedLoad = url;
+  }
+
   /** The attribution SDK was asked to log an event. */
   eventLogged(eventName: string, values: AttributionEventValues | null): void {
     this.#activity.add({
@@ -96,10 +102,14 @@ export class ActivityObserver {
       },
       onProgress: (progress) => delegate.onProgress(progress),
       onWebResourceError: (error) => {
+        // A main-frame load that failed is named by its own address: before its commit, the
+        // page is still the last one (or none, for the start page).
+        const url = error.isForMainFrame ? (this.#failedLoad ?? this.#page) : this.#page;
+        this.#failedLoad = null;
         this.#activity.add({
           type: 'page',
           event: 'resourceError',
-          url: this.#page,
+          url,
           errorCode: error.errorCode,
           description: error.description,
           isForMainFrame: error.isForMainFrame,

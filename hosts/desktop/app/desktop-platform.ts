@@ -77,7 +77,10 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
           onChannelMessageLost: (line) => record.line(line),
-          onLoadFailed: (url, netError) => record.line(loadFailureText(url, netError)),
+          onLoadFailed: (url, netError) => {
+            observer?.mainFrameLoadFailed(url);
+            record.line(loadFailureText(url, netError));
+          },
           onCertificateRejected: (url, netError) =>
             record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {

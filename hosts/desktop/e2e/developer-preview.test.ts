@@ -80,7 +80,8 @@ describe('the preview command', () => {
   it('says in one line when the dev server is not running, and what to do', async () => {
     const closed = await serveFixtures({});
     await closed.close();
-    const command = runCommand(['--headless', `${closed.origin}/`]);
+    const file = path.join(dir, 'unreachable.jsonl');
+    const command = runCommand(['--headless', '--sdk-log', file, `${closed.origin}/`]);
     try {
       const line = await command.waitForStderr(
         (text) => text.startsWith('[web view] could not load'),
@@ -92,6 +93,19 @@ describe('the preview command', () => {
     } finally {
       await command.interrupt();
     }
+    const records = (await readFile(file, 'utf8'))
+      .trim()
+      .split('\n')
+      .map((record) => JSON.parse(record) as Record<string, unknown>);
+    expect(records).toContainEqual(
+      expect.objectContaining({
+        type: 'page',
+        event: 'resourceError',
+        url: `${closed.origin}/`,
+        description: 'net::ERR_CONNECTION_REFUSED',
+        isForMainFrame: true,
+      }),
+    );
   });
 
   describe('on a local http dev server', () => {
