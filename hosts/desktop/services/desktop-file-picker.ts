@@ -1,5 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { errorText } from '../../../src/error-text';
 import type { FilePicker, PickedFile } from '../../../src/platform/file-picker';
 import type { RunCommand } from './run-command';
 import type { TerminalRecord } from './terminal-record';
@@ -80,7 +81,7 @@ export function createDesktopFilePicker(options: DesktopFilePickerOptions): File
         files = dialog === undefined ? await fromSettings() : dialog;
       } catch (error) {
         // A file gone since the start (or a folder emptied of it) cancels this pick, not the app.
-        return cancel(error instanceof Error ? error.message : String(error));
+        return cancel(errorText(error, 'message'));
       }
       return files === null ? null : pick(files);
     },
