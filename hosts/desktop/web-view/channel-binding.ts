@@ -25,7 +25,10 @@ export interface PausedBeacon {
   };
 }
 
-/** What a beacon may carry: Chromium refuses more than 64 KiB in flight. */
+/**
+ * How much of a message too big for a beacon (Chromium takes 64 KiB in flight) its note carries:
+ * the start of the transport text, which names the channel.
+ */
 const LOST_NOTE_CHARS = 200;
 
 /**
