@@ -270,6 +270,22 @@ describe('the preview command', () => {
       }
     });
 
+    it('trusts every certificate of a bundle, not only the first', async () => {
+      const other = await makeCertificate(['other.localhost']);
+      const bundle = path.join(dir, 'bundle.pem');
+      await writeFile(bundle, `${other.cert}\n${await readFile(certFile, 'utf8')}`);
+      const command = runCommand(['--headless', '--trust-cert', bundle, `${origin}/`]);
+      try {
+        await command.waitForStdout(
+          (line) => line === `Page finished loading: ${origin}/`,
+          'the page',
+        );
+      } finally {
+        await command.interrupt();
+      }
+      expect(command.stderr.filter((line) => line.includes('certificate'))).toEqual([]);
+    });
+
     it('without it, says so in one line and shows no page', async () => {
       const command = runCommand(['--headless', `${origin}/`]);
       try {
