@@ -70,10 +70,11 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
     await Promise.all([
       emulatePhoneScreen(session),
       emulateAndroidWebView(session),
-      refuseDeviceAccess(session).answered,
+      refuseDeviceAccess(session, targetInfo.browserContextId),
     ]);
     // A second start on the same profile hands its --app window to the running Chromium and
     // exits at once; headless Chromium takes no such hand-over.
@@ -100,7 +101,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       ended,
       openAppWindow,
       prepared: Promise.resolve(),
-      issued: Promise.resolve(),
     };
   } catch (error) {
     await close();
