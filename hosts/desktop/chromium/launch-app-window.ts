@@ -1,7 +1,7 @@
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { freePort, launchArgs, SANDBOX_FLAGS } from './chromium-flags';
+import { freePort, launchArgs } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
@@ -10,9 +10,6 @@ import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './pho
 import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
-
-/** What a second start needs to reach the running Chromium (its sandbox setting, no first run). */
-const SECOND_START_FLAGS = [...SANDBOX_FLAGS, '--no-first-run', '--no-default-browser-check'];
 
 /**
  * The headed web view: Chromium started in app mode, so the window is the phone's screen alone,
@@ -76,21 +73,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       emulateAndroidWebView(session),
       refuseDeviceAccess(session, targetInfo.browserContextId),
     ]);
-    // A second start on the same profile hands its --app window to the running Chromium and
-    // exits at once; headless Chromium takes no such hand-over.
-    const openAppWindow = async (url: string): Promise<void> => {
-      if (options.headless) throw new Error('a headless Chromium opens no app window');
-      const handOver = spawn(
-        options.executablePath,
-        [...SECOND_START_FLAGS, `--user-data-dir=${profile.path}`, `--app=${url}`],
-        { stdio: 'ignore', env: environment.env },
-      );
-      const status = await new Promise<number | null>((resolve, reject) => {
-        handOver.once('error', reject);
-        handOver.once('exit', (code) => resolve(code));
-      });
-      if (status !== 0) throw new Error(`Chromium did not open the window (exit status ${status})`);
-    };
     return {
       browser,
       context,
@@ -99,7 +81,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       remoteDebuggingUrl,
       close,
       ended,
-      openAppWindow,
       prepared: Promise.resolve(),
     };
   } catch (error) {

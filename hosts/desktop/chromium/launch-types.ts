@@ -34,11 +34,6 @@ export interface LaunchedWebView extends WebViewPage {
    * window closed), with the reason when it died (killed, crashed).
    */
   readonly ended: Promise<string | null>;
-  /**
-   * Opens `url` in an app window of its own (no tab strip, no address bar), as the phone's is;
-   * rejects where Chromium cannot (headless, or the headless launch path, which has none).
-   */
-  readonly openAppWindow?: (url: string) => Promise<void>;
 }
 
 export interface LaunchedBrowser {

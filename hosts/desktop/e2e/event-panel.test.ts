@@ -123,7 +123,7 @@ describe('the live event panel', () => {
 });
 
 // The headed path: with a display (xvfb-run -a npx jest ...) in real windows; without one (CI),
-// headless, where the panel's window is a plain one.
+// headless.
 describe('the panel window', () => {
   const headed = (process.env.DISPLAY ?? '') !== '';
 
@@ -139,25 +139,17 @@ describe('the panel window', () => {
     });
     const panel = await startEventPanelServer(new Activity());
     try {
-      const opened = launched.context.waitForEvent('page');
-      await openPanelWindow(launched, panel.url);
-      const page = await opened;
+      await openPanelWindow(launched.browser, panel.url);
+      const panelPage = (): Page | undefined =>
+        launched.browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url() === panel.url);
+      await until(() => panelPage() !== undefined, 'the panel window');
+      const page = panelPage() as Page;
       await page.waitForSelector('#status:text("live")');
-      expect(page.url()).toBe(panel.url);
       const [phone, panelWindow] = await Promise.all([windowOf(launched.page), windowOf(page)]);
       expect(panelWindow.left).toBeGreaterThanOrEqual(phone.left + phone.width);
-      if (headed) {
-        // An app window, like the phone's: less above its page than a tabbed window's tab strip
-        // and address bar.
-        const chrome = (p: Page): Promise<number> =>
-          p.evaluate('outerHeight - innerHeight') as Promise<number>;
-        const tabbed = launched.context.waitForEvent('page');
-        const cdp = await launched.browser.newBrowserCDPSession();
-        await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-        const plain = await tabbed;
-        expect(await chrome(page)).toBeLessThan(await chrome(plain));
-        await plain.close();
-      }
 
       const app = runApp(launched, `${site.origin}/`);
       await app.waitForLog(finished(`${site.origin}/`));

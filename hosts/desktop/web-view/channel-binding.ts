@@ -10,6 +10,12 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import type { ExecutionContext, ExecutionContexts } from './execution-contexts';
 import { onBindingCall } from './execution-contexts';
+import {
+  MAX_CHANNEL_PAYLOAD,
+  OVERSIZED_MARK,
+  oversizedMessage,
+  oversizedMessageText,
+} from './oversized-message';
 import type { WebViewSession } from './web-view-session';
 
 /** A request the web view paused, as the gate hands on those that are not its own. */
@@ -96,19 +102,26 @@ export class ChannelBinding {
     const name = JSON.stringify(this.#binding);
     const beacon = JSON.stringify(this.#beaconUrl);
     // Evaluated once at document start: keeps the binding and takes it off the global, and takes
-    // String, the beacon and Reflect.apply now too, so that no page script can replace what a call
-    // runs. Its pagehide listener is the document's first, in the capture phase: it runs before
-    // any of the page's own.
+    // String, slice, the beacon and Reflect.apply now too, so that no page script can replace
+    // what a call runs. A payload over the bound stays in the page: only its size and head (the
+    // channel's name) are sent. The pagehide listener is the document's first, in the capture
+    // phase: it runs before any of the page's own.
+    const mark = JSON.stringify(OVERSIZED_MARK);
     const transport = `(() => {
     const send = globalThis[${name}]; const toText = String; delete globalThis[${name}];
+    const slice = Function.prototype.call.bind(String.prototype.slice);
     const nav = navigator; const beacon = nav.sendBeacon; const apply = Reflect.apply;
     let leaving = false;
     addEventListener('pagehide', () => { leaving = true; }, true);
     return (text) => {
-      const message = toText(text);
-      if (!leaving) return send(message);
-      if (!apply(beacon, nav, [${beacon}, message])) {
-        apply(beacon, nav, [${beacon} + '/lost/' + message.length, message.slice(0, ${LOST_NOTE_CHARS})]);
+      const payload = toText(text);
+      if (!leaving) {
+        if (payload.length <= ${MAX_CHANNEL_PAYLOAD}) send(payload);
+        else send(${mark} + payload.length + ' ' + slice(payload, 0, 100));
+        return;
+      }
+      if (!apply(beacon, nav, [${beacon}, payload])) {
+        apply(beacon, nav, [${beacon} + '/lost/' + payload.length, slice(payload, 0, ${LOST_NOTE_CHARS})]);
       }
     };
   })()`;
@@ -158,6 +171,13 @@ export class ChannelBinding {
   }
 
   #message(payload: string, context: ExecutionContext): void {
+    const oversized = oversizedMessage(payload);
+    if (oversized !== null) {
+      if (oversized.channel !== null && this.#channels.has(oversized.channel)) {
+        this.#log.write(oversizedMessageText(oversized.channel, oversized.size));
+      }
+      return;
+    }
     deliverChannelMessage(this.#channels, payload, this.#senderOf(context), this.#log);
   }
 
