@@ -18,13 +18,18 @@ export interface RunningCommand {
   closeStdout(): void;
 }
 
-/** Without DISPLAY: headless, as on CI. */
+/**
+ * Without DISPLAY: headless, as on CI; output piped, as on CI, whatever colour settings the user's
+ * own environment holds (a runner writing to a terminal sets FORCE_COLOR, for one).
+ */
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): RunningCommand {
   const inherited = { ...process.env };
-  delete inherited.DISPLAY;
+  for (const name of ['DISPLAY', 'FORCE_COLOR', 'NO_COLOR', 'NODE_DISABLE_COLORS']) {
+    delete inherited[name];
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
     cwd: ROOT,
     env: { ...inherited, ...env },

@@ -1,23 +1,27 @@
+import { WriteStream } from 'node:tty';
 import { styleText } from 'node:util';
 import type { ActivityEntry } from './activity';
 
 type Format = Parameters<typeof styleText>[0];
 export type Style = (format: Format, text: string) => string;
 
-/**
- * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment
- * (Node's own check); piped output stays plain.
- */
-export function styleFor(stream: NodeJS.WritableStream): Style {
-  // One format per call: Node 20 skips the stream check for a list of formats.
-  return (format, text) =>
-    (Array.isArray(format) ? format : [format]).reduceRight(
-      (styled, one) => styleText(one, styled, { stream }),
-      text,
-    );
-}
-
 export const plain: Style = (_format, text) => text;
+
+/**
+ * Colour for `stream` only when it can show it, decided once, by Node's own rules read from `env`:
+ * FORCE_COLOR asks for colour anywhere; otherwise a terminal, unless NO_COLOR, NODE_DISABLE_COLORS
+ * or a dumb TERM says no. Piped output stays plain.
+ */
+export function styleFor(
+  stream: NodeJS.WritableStream & { isTTY?: boolean },
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Style {
+  const coloured =
+    (env.FORCE_COLOR !== undefined || stream.isTTY === true) &&
+    WriteStream.prototype.getColorDepth.call(stream, env) > 2;
+  if (!coloured) return plain;
+  return (format, text) => styleText(format, text, { validateStream: false });
+}
 
 /**
  * The line a developer reads for an entry on standard error, or null for entries that are not
