@@ -60,11 +60,14 @@ export class LogWatch {
       const written = this.lines.map(
         (line, index) => `${index === this.#checked ? '  ✗ ' : '    '}${JSON.stringify(line)}`,
       );
-      return new Error(
+      const error = new Error(
         `The ${this.name} went a different way: it wrote a line of no known form (marked ✗), ` +
           `while waiting for\n    ${expected}\nWritten:\n${written.join('\n')}\n` +
           '(A text the hosts now write on purpose goes in hosts/desktop/e2e/log-lines.ts.)',
       );
+      // The frames would only point into the waits; the message says it all.
+      error.stack = `Error: ${error.message}`;
+      return error;
     }
     return null;
   }
