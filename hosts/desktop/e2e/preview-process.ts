@@ -5,7 +5,6 @@ import { endLater } from './leftovers';
 import { LogWatch } from './log-lines';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
-const CLI = path.join(ROOT, 'hosts', 'desktop', 'app', 'cli.ts');
 const START = path.join(ROOT, 'hosts', 'desktop', 'start.mjs');
 // What the preview may take to end on a signal (closing Chromium, writing its summary).
 const STOP_DEADLINE_MS = 5_000;
@@ -27,17 +26,15 @@ export interface RunningCommand {
   closeStdout(): void;
 }
 
-/** The command line, `hosts/desktop/app/cli.ts`, under tsx. */
+/**
+ * The command line as `npm start` and ./preview run it: `start.mjs`, which runs the prebuilt bundle
+ * of `app/cli.ts` under plain node, building it first when a source changed.
+ */
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): RunningCommand {
-  return runNode(['--import', 'tsx', CLI, ...args], env);
-}
-
-/** The start command as users run it: plain node on `start.mjs` (which builds its bundle). */
-export function runStartCommand(args: readonly string[]): RunningCommand {
-  return runNode([START, ...args], {});
+  return runNode([START, ...args], env);
 }
 
 /**

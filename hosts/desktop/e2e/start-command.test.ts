@@ -1,9 +1,9 @@
-import { runStartCommand } from './preview-process';
+import { runCommand } from './preview-process';
 
 // The command as users run it: plain node on the bundle (built first when stale), headless here.
 describe('the start command', () => {
   it('serves the demo site, loads it, and ends on SIGTERM', async () => {
-    const command = runStartCommand(['--headless']);
+    const command = runCommand(['--headless']);
     const loadedLine = await command.waitForStdout(
       (line) => /^Page finished loading: https:\/\/site\.localhost:\d+\/$/.test(line),
       'the demo site loaded',
