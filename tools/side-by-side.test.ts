@@ -34,11 +34,17 @@ describe('the side-by-side runner', () => {
     // `script` gives the runner a pseudo-terminal as its output, as a person's shell does.
     const children = [
       `node -e 'process.exit(process.env.FORCE_COLOR === "1" ? 0 : 3)'`,
-      'npx jest hosts/desktop/preview/preview-output.test.ts',
+      // The colour tests, wherever they live.
+      'npx jest preview-output',
     ];
     const command = ['node', RUNNER, ...children].map(quote).join(' ');
     const { status, lines } = await run('script', ['-qec', command, '/dev/null']);
-    expect({ status, last: lines.at(-1) }).toEqual({ status: 0, last: '2 passed, 0 failed' });
+    const failed = lines.find((line) => line.startsWith('failed: '));
+    expect({ status, failed, last: lines.at(-1) }).toEqual({
+      status: 0,
+      failed: undefined,
+      last: '2 passed, 0 failed',
+    });
     expect(lines.join('\n').includes('\u001b[')).toBe(true);
     expect(lines.at(-2)).toMatch(
       /^CPU \d+\.\d s \(user \d+\.\d s, system \d+\.\d s\), wall \d+\.\d s$/,

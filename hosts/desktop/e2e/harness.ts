@@ -5,16 +5,16 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { LineMatch } from '../../../src/testing/page-finished';
 import type { DesktopSettings } from '../app/desktop-settings';
-import { desktopSettings } from '../app/desktop-settings';
-import { startDesktopApp } from '../app/start-desktop-app';
+import { DEFAULT_SETTINGS } from '../app/desktop-settings';
+import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
-import type { Activity } from '../preview/activity';
+import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
-import { createTerminalRecord } from '../services/terminal-record';
 import { closedLater, endLater } from './leftovers';
 import { strayLineError, watchLog } from './log-lines';
+import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
 
@@ -163,10 +163,9 @@ export function runApp(
   const uncaught: unknown[] = [];
   watchLog('diagnostic log', log);
   const BROWSER_VIEW = '[browser view] ';
-  startDesktopApp({
+  startDesktopApp(desktopAppConfig(startUrl), {
     webView,
-    startUrl,
-    settings: desktopSettings(options.settings),
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
