@@ -39,22 +39,31 @@ describe('the diagnostic log forms the waits know', () => {
     expect(isLogForm(line)).toBe(false);
   });
 
-  it('fail a wait at once with the line it waited for beside the log, the stray line marked', () => {
-    const lines = ['Page started loading: https://site.example/'];
+  it('fail a wait at once with the expected line beside the lines around the stray one', () => {
+    const progress = (percent: number): string => `WebView is loading (progress : ${percent}%)`;
+    const lines = [
+      ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map(progress),
+      'Page started loading: https://site.example/',
+    ];
     const watch = new LogWatch('diagnostic log', lines);
     const expected = JSON.stringify(pageFinished('https://site.example/').expected);
     expect(watch.strayLineError(expected)).toBeNull();
-    lines.push(
-      'Page finishes loading: https://site.example/',
-      'url change to https://site.example/',
-    );
+    lines.push('Page finishes loading: https://site.example/');
+    lines.push(...Array(4).fill('url change to https://site.example/'));
     expect(watch.strayLineError(expected)?.message).toBe(
-      'The diagnostic log went a different way: it wrote a line of no known form (marked ✗), ' +
-        'while waiting for\n    "Page finished loading: https://site.example/"\nWritten:\n' +
-        '    "Page started loading: https://site.example/"\n' +
-        '  ✗ "Page finishes loading: https://site.example/"\n' +
-        '    "url change to https://site.example/"\n' +
+      [
+        'The diagnostic log went a different way: it wrote a line of no known form (marked ✗), ' +
+          'while waiting for',
+        '    "Page finished loading: https://site.example/"',
+        'Written:',
+        '    … 2 earlier',
+        ...[2, 3, 4, 5, 6, 7, 8].map((percent) => `    "${progress(percent)}"`),
+        '    "Page started loading: https://site.example/"',
+        '  ✗ "Page finishes loading: https://site.example/"',
+        ...Array(3).fill('    "url change to https://site.example/"'),
+        '    … 1 more',
         '(A text the hosts now write on purpose goes in hosts/desktop/e2e/log-lines.ts.)',
+      ].join('\n'),
     );
   });
 });

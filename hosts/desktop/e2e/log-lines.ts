@@ -41,6 +41,9 @@ export function isLogForm(entry: string): boolean {
   return FORMS.some((form) => form.test(firstLine));
 }
 
+const SHOWN_BEFORE = 8;
+const SHOWN_AFTER = 3;
+
 /** A log the waits look at: the first line of no form in it is where it went a different way. */
 export class LogWatch {
   #checked = 0;
@@ -57,9 +60,17 @@ export class LogWatch {
   strayLineError(expected: string): Error | null {
     for (; this.#checked < this.lines.length; this.#checked += 1) {
       if (isLogForm(this.lines[this.#checked])) continue;
-      const written = this.lines.map(
-        (line, index) => `${index === this.#checked ? '  ✗ ' : '    '}${JSON.stringify(line)}`,
-      );
+      // The lines around the stray one: enough to see where the output turned.
+      const from = Math.max(0, this.#checked - SHOWN_BEFORE);
+      const to = Math.min(this.lines.length, this.#checked + SHOWN_AFTER + 1);
+      const written = this.lines
+        .slice(from, to)
+        .map(
+          (line, index) =>
+            `${from + index === this.#checked ? '  ✗ ' : '    '}${JSON.stringify(line)}`,
+        );
+      if (from > 0) written.unshift(`    … ${from} earlier`);
+      if (to < this.lines.length) written.push(`    … ${this.lines.length - to} more`);
       const error = new Error(
         `The ${this.name} went a different way: it wrote a line of no known form (marked ✗), ` +
           `while waiting for\n    ${expected}\nWritten:\n${written.join('\n')}\n` +
