@@ -13,6 +13,9 @@ module.exports = {
   globalSetup: '<rootDir>/tools/jest-mark-run.cjs',
   globalTeardown: '<rootDir>/tools/jest-leftover-guard.cjs',
   reporters: ['default', '<rootDir>/tools/jest-part-reporter.cjs'],
+  // Half the cores: the end-to-end files' Chromium processes take cores of their own, and a
+  // worker each beyond that costs CPU (its start-up, its own module cache) without ending sooner.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',
