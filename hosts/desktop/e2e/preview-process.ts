@@ -28,29 +28,20 @@ export interface RunningCommand {
 
 /**
  * The command line as `npm start` and ./preview run it: `start.mjs`, which runs the prebuilt bundle
- * of `app/cli.ts` under plain node, building it first when a source changed.
+ * of `app/cli.ts` under plain node, building it first when a source changed. Without DISPLAY:
+ * headless, as on CI; output piped, as on CI, whatever colour settings the user's own environment
+ * holds (a runner writing to a terminal sets FORCE_COLOR, for one). Ended after the test (or the
+ * file, from a `beforeAll`) at the latest: SIGTERM, then SIGKILL after 5 s.
  */
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): RunningCommand {
-  return runNode([START, ...args], env);
-}
-
-/**
- * Without DISPLAY: headless, as on CI; output piped, as on CI, whatever colour settings the user's
- * own environment holds (a runner writing to a terminal sets FORCE_COLOR, for one). Ended after
- * the test (or the file, from a `beforeAll`) at the latest: SIGTERM, then SIGKILL after 5 s.
- */
-function runNode(
-  nodeArgs: readonly string[],
-  env: Readonly<Record<string, string>>,
-): RunningCommand {
   const inherited = { ...process.env };
   for (const name of ['DISPLAY', 'FORCE_COLOR', 'NO_COLOR', 'NODE_DISABLE_COLORS']) {
     delete inherited[name];
   }
-  const child = spawn(process.execPath, nodeArgs, {
+  const child = spawn(process.execPath, [START, ...args], {
     cwd: ROOT,
     env: { ...inherited, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
