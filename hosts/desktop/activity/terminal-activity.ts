@@ -8,9 +8,10 @@ export type Style = (format: Format, text: string) => string;
 export const plain: Style = (_format, text) => text;
 
 /**
- * Colour for `stream` only when it can show it, decided once, by Node's own rules read from `env`:
- * FORCE_COLOR asks for colour anywhere; otherwise a terminal, unless NO_COLOR, NODE_DISABLE_COLORS
- * or a dumb TERM says no. Piped output stays plain.
+ * Colour for `stream` only when it can show it, by Node's own rules read from `env`: FORCE_COLOR
+ * asks for colour anywhere; otherwise a terminal, unless NO_COLOR, NODE_DISABLE_COLORS or a dumb
+ * TERM says no. Piped output stays plain. Decided once: asked on every line, the check costs more
+ * than the line's text.
  */
 export function styleFor(
   stream: NodeJS.WritableStream & { isTTY?: boolean },
@@ -31,10 +32,12 @@ export function styleFor(
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
     case 'event': {
-      const values = Object.entries(entry.values ?? {}).map(
-        ([key, value]) => ` ${key}=${JSON.stringify(value)}`,
-      );
-      return `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}${values.join('')}`;
+      // Once per channel message: a plain loop over the keys, nothing else built.
+      let line = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
+      const values = entry.values;
+      if (values !== null)
+        for (const key of Object.keys(values)) line += ` ${key}=${JSON.stringify(values[key])}`;
+      return line;
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')
