@@ -1,9 +1,15 @@
-import { rendererGoneText } from '../../../src/browser';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  rendererCrashLoopText,
+  rendererGoneText,
+} from '../../../src/browser';
 import { createPageDiagnostics } from '../../../src/browser/page-diagnostics';
 import { pageFinished } from '../../../src/testing/page-finished';
+import { oversizedMessageText } from '../web-view/oversized-message';
 import { isLogForm, LogWatch } from './log-lines';
 
-/** What the core's page diagnostics write for one load and one failed one, each write an entry. */
+/** What the core and the desktop host write to the log, each write an entry. */
 function writtenByTheCore(): string[] {
   const log: string[] = [];
   const diagnostics = createPageDiagnostics({ write: (text) => log.push(text) });
@@ -17,7 +23,13 @@ function writtenByTheCore(): string[] {
     errorType: 'hostLookup',
     isForMainFrame: true,
   });
-  log.push(rendererGoneText('https://site.example/'));
+  log.push(
+    rendererGoneText('https://site.example/'),
+    rendererCrashLoopText('https://site.example/', 3),
+    popupWithoutGestureText('https://site.example/popup'),
+    popupRefusedText('about:blank#x'),
+    oversizedMessageText('loginListener', 2_000_000),
+  );
   return log;
 }
 
