@@ -6,6 +6,7 @@ import { startEventPanelServer } from '../activity/event-panel-server';
 import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, runApp, serveFixtures, startApp, startBrowser, testChromium } from './harness';
+import { closedLater } from './leftovers';
 import { until } from './waits';
 
 describe('the live event panel', () => {
@@ -128,16 +129,20 @@ describe('the panel window', () => {
   const headed = (process.env.DISPLAY ?? '') !== '';
 
   it('opens beside the app window, and the in-app browser view opens beyond both', async () => {
-    const launched = await launchAppWindow({
-      executablePath: testChromium(),
-      headless: !headed,
-      remoteDebuggingPort: 0,
-    });
-    const site = await serveFixtures({
-      '/': '<!doctype html><title>site</title>',
-      '/view': '<!doctype html><meta name="viewport" content="width=device-width"><p>view</p>',
-    });
-    const panel = await startEventPanelServer(new Activity());
+    const launched = closedLater(
+      await launchAppWindow({
+        executablePath: testChromium(),
+        headless: !headed,
+        remoteDebuggingPort: 0,
+      }),
+    );
+    const site = closedLater(
+      await serveFixtures({
+        '/': '<!doctype html><title>site</title>',
+        '/view': '<!doctype html><meta name="viewport" content="width=device-width"><p>view</p>',
+      }),
+    );
+    const panel = closedLater(await startEventPanelServer(new Activity()));
     try {
       await openPanelWindow(launched.browser, panel.url);
       const panelPage = (): Page | undefined =>
