@@ -13,7 +13,11 @@ export interface EventPanelServer {
   close(): Promise<void>;
 }
 
-const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
+const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'launch', 'log']);
+
+/** The panel's entries: those above, and the file picker's answers among the service calls. */
+const shown = (entry: ActivityEntry): boolean =>
+  SHOWN.has(entry.type) || (entry.type === 'sdk' && entry.call.service === 'file picker');
 
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],
@@ -58,7 +62,7 @@ export async function startEventPanelServer(
     for (const client of streams.values()) client.send(data, count);
   };
   const stop = activity.listen((entry) => {
-    if (streams.size === 0 || !SHOWN.has(entry.type)) return;
+    if (streams.size === 0 || !shown(entry)) return;
     if (pending.length === 0) setImmediate(flush);
     pending.push(frame(entry));
   });
@@ -88,13 +92,7 @@ export async function startEventPanelServer(
       res.writeHead(200, { ...HEADERS, 'content-type': 'text/event-stream' });
       // A comment line: the panel sees the stream open before the first entry.
       res.write(': live\n\n');
-      res.write(
-        activity
-          .kept()
-          .filter((entry) => SHOWN.has(entry.type))
-          .map(frame)
-          .join(''),
-      );
+      res.write(activity.kept().filter(shown).map(frame).join(''));
       streams.set(res, new EventStreamClient(res, note));
       res.on('close', () => streams.delete(res));
       return;
