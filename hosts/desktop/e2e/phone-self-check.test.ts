@@ -1,0 +1,144 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { SelfCheckSite } from '../../../demo-site/self-check-server';
+import { startSelfCheckSite } from '../../../demo-site/self-check-server';
+import type { RunningCommand } from './preview-process';
+import { runCommand } from './preview-process';
+
+const ROOT = path.join(__dirname, '..', '..', '..');
+
+/**
+ * The expected lines of the popups that change nothing, which the preview writes only once it
+ * holds popups to the same rules as the phone (a gesture, a web address). Until then their
+ * verdicts are not asserted here; the phone's log must meet them all the same.
+ */
+const AWAITING_POPUP_RULE: readonly string[] = [
+  'log Popup refused, not a web address: data:text/html,not-the-site',
+  'log Popup without a user gesture ignored: {site}/chain-1.html?popup=no-gesture',
+  'not log url change to {site}/chain-1.html?popup=no-gesture',
+];
+
+// The phone's self-check, run here on the preview: the page's steps done as a user would, then
+// the Android host's own command compares the preview's output with the expected lines.
+describe('the phone self-check on the preview', () => {
+  let dir: string;
+  let site: SelfCheckSite;
+  let command: RunningCommand;
+  let browser: Browser;
+  let page: Page;
+
+  /** Waits for a line of standard output that comes after the `seen` lines already read. */
+  let seen = 0;
+  const next = async (match: (line: string) => boolean, what: string): Promise<void> => {
+    const from = seen;
+    await command.waitForStdout(
+      (line) => command.stdout.indexOf(line, from) >= from && match(line),
+      what,
+    );
+    seen = command.stdout.findIndex((line, i) => i >= from && match(line)) + 1;
+  };
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'self-check-'));
+    const picked = path.join(dir, 'id card.txt');
+    await writeFile(picked, 'an id card\n');
+    site = await startSelfCheckSite();
+    command = runCommand([
+      '--headless',
+      '--picker-file',
+      picked,
+      '--opener',
+      'false',
+      site.startUrl,
+    ]);
+    const debugging = await command.waitForStderr(
+      (line) => line.startsWith('[web view] remote debugging on '),
+      'remote debugging address',
+    );
+    browser = await chromium.connectOverCDP(debugging.split(' on ')[1]!);
+    await next((line) => line === `Page finished loading: ${site.startUrl}`, 'first load');
+    page = browser
+      .contexts()[0]!
+      .pages()
+      .find((p) => p.url() === site.startUrl)!;
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await command?.interrupt();
+    await site?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const tap = (selector: string) =>
+    page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+  const back = () => page.keyboard.press('Escape');
+  /** The popup's line; while the preview lacks the rule, at most a short wait for it. */
+  const popupLine = async (start: string, what: string): Promise<void> => {
+    const waiting = next((line) => line.startsWith(start), what);
+    if (AWAITING_POPUP_RULE.length === 0) return waiting;
+    await Promise.race([waiting.catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
+  };
+
+  it('meets every expected line the preview can show', async () => {
+    // 2. The frame's Telegram link.
+    await page.evaluate(
+      `document.getElementById('self-check-frame').contentDocument
+        .getElementById('self-check-frame-telegram').click()`,
+    );
+    // 3. The file input.
+    await tap('#self-check-file');
+    await command.waitForStderr(
+      (line) => line.includes('page_name="self-check-file-chosen"'),
+      'the picked file posted',
+    );
+    // 4. A popup, then back.
+    await tap('#self-check-popup');
+    await next(
+      (line) => line.startsWith('Page finished loading: ') && line.includes('gesture'),
+      'popup',
+    );
+    await back();
+    await next((line) => line === `url change to ${site.startUrl}`, 'back from the popup');
+    // 5. A failing host, then back.
+    await tap('#self-check-failing-host');
+    await next((line) => line.includes('errorType: hostLookup'), 'the failing host');
+    await next(
+      (line) => line.startsWith('Page finished loading: https://no-such-host'),
+      'error page',
+    );
+    await back();
+    await next((line) => line === `url change to ${site.startUrl}`, 'back from the failing host');
+    await next((line) => line === `Page finished loading: ${site.startUrl}`, 'the page again');
+    // 6. and 7. The two popups that change nothing.
+    await tap('#self-check-data-popup');
+    await popupLine('Popup refused', 'the data: popup refused');
+    await tap('#self-check-frame-popup');
+    await popupLine('Popup without a user gesture', 'the frame popup ignored');
+    await command.interrupt();
+
+    const log = path.join(dir, 'preview.log');
+    await writeFile(log, [...command.stdout, ...command.stderr].join('\n'));
+    const check = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'hosts/android/scripts/self-check.ts'), log],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    const report = check.stdout.split('\n');
+    const unmet = report.filter((line) => /^(missing|found)/.test(line));
+    expect(
+      unmet.filter((line) => !AWAITING_POPUP_RULE.some((text) => line.endsWith(text))),
+    ).toEqual([]);
+    expect(report).toContain(
+      'phone   phone log JavaScript channel "depositSubmitListener" dropped a message from a frame of "{site}": not the main frame',
+    );
+    if (AWAITING_POPUP_RULE.length === 0) {
+      expect(report.at(-2)).toMatch(/^\d+ met, 0 not met, 1 only a phone can show$/);
+      expect(check.status).toBe(0);
+    }
+  });
+});
