@@ -14,7 +14,6 @@ export const TRANSPORT_TAG = 'rnwv:test-tag:';
 export function startApp(options: { development?: boolean } = {}) {
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
-    startUrl: TEST_CONFIG.startUrl,
     remoteDebuggingAllowed: options.development ?? false,
     transportTag: TRANSPORT_TAG,
   });

@@ -1,11 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
-import {
-  popupRefusedText,
-  popupWithoutGestureText,
-  rendererGoneText,
-} from '../../../src/host-support';
+import { popupRefusedText, popupWithoutGestureText, rendererGoneText } from '../../../src/browser';
 import { startApp, TRANSPORT_TAG as TAG } from '../jest/app-on-fake-platform';
+import { ReactNativeWebViewController } from './react-native-web-view-controller';
 
 // Every event below comes the way the library's Java sends it (with our patch where it says so),
 // through react-native-webview's own WebView.android wrapper: see jest/native-web-view.ts.
@@ -48,6 +45,17 @@ describe('the web view as the screen configures it', () => {
     expect(script).toContain('"registerClickListener"');
     expect(script).toContain('window.ReactNativeWebView');
     expect(script).toContain(JSON.stringify(TAG));
+    // The channels' site is the core's first load, the start address.
+    expect(script).toContain('var siteOrigin = "https://site.example";');
+  });
+
+  it('refuses a channel before the first load: the page script has no site to hold to', async () => {
+    const controller = new ReactNativeWebViewController({ remoteDebuggingAllowed: false });
+    const channel = { name: 'loginListener', onMessageReceived: () => undefined };
+    await expect(controller.addJavaScriptChannel(channel)).rejects.toThrow(
+      'JavaScript channels are added after the first load',
+    );
+    expect(controller.getState().pageScript).toBeNull();
   });
 
   it.each([
