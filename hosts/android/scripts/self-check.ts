@@ -11,7 +11,6 @@ const SHOWN: Record<Verdict, string> = {
   met: 'met    ',
   missing: 'missing',
   found: 'found  ',
-  'phone only': 'phone  ',
 };
 
 function run(files: readonly string[]): number {
@@ -27,12 +26,8 @@ function run(files: readonly string[]): number {
   );
   for (const { expectation, verdict } of results)
     console.log(`${SHOWN[verdict]} ${expectation.source}`);
-  const failed = results.filter((r) => r.verdict === 'missing' || r.verdict === 'found').length;
-  const skipped = results.filter((r) => r.verdict === 'phone only').length;
-  console.log(
-    `${results.length - failed - skipped} met, ${failed} not met` +
-      (skipped > 0 ? `, ${skipped} only a phone can show` : ''),
-  );
+  const failed = results.filter((r) => r.verdict !== 'met').length;
+  console.log(`${results.length - failed} met, ${failed} not met`);
   return failed === 0 ? 0 : 1;
 }
 

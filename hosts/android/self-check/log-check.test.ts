@@ -4,7 +4,6 @@ const EXPECTED = `# a comment
 log Page started loading: {site}/
 log Page resource error: | code: -6 | description: * | isForMainFrame: false
 event af_deposit_submit af_revenue=1 af_currency=BDT
-phone log JavaScript channel "x" dropped a message from a frame of "{site}": not the main frame
 not event af_deposit_submit af_revenue=13 af_currency=BDT
 log Page finished loading: {site}/chain-1.html
 then log url change to {site}/
@@ -18,7 +17,6 @@ const PHONE = `12-20 16:40:00.100  4100  4150 I chromium: [INFO:CONSOLE(1)] "Pag
 12-20 16:40:00.200  4100  4180 I ReactNativeJS:                 description: net::ERR_CONNECTION_REFUSED
 12-20 16:40:00.200  4100  4180 I ReactNativeJS:                 isForMainFrame: false
 12-20 16:40:00.300  4100  4180 I ReactNativeJS: [appsflyer] logEvent af_deposit_submit af_revenue="1" af_currency="BDT"
-12-20 16:40:00.400  4100  4180 I ReactNativeJS: JavaScript channel "x" dropped a message from a frame of "http://10.0.2.2:8000": not the main frame
 12-20 16:40:01.000  4100  4180 I ReactNativeJS: url change to http://10.0.2.2:8000/
 12-20 16:40:02.000  4100  4180 I ReactNativeJS: Page finished loading: http://10.0.2.2:8000/chain-1.html
 12-20 16:40:03.000  4100  4180 I ReactNativeJS: url change to http://10.0.2.2:8000/
@@ -41,16 +39,16 @@ const verdicts = (log: string) =>
 
 describe('the self-check log comparison', () => {
   it.each([
-    ['a phone log, every line met', PHONE, ['met', 'met', 'met', 'met', 'met', 'met', 'met']],
+    ['a phone log, every line met', PHONE, ['met', 'met', 'met', 'met', 'met', 'met']],
     [
-      'the preview: a forbidden event found, back not after the popup, the frame line not its to show',
+      'the preview: a forbidden event found, back not after the popup',
       DESKTOP,
-      ['met', 'met', 'met', 'phone only', 'found', 'met', 'missing'],
+      ['met', 'met', 'met', 'found', 'met', 'missing'],
     ],
     [
       'a phone log on another port, cut short',
       PHONE.replaceAll('10.0.2.2:8000', '10.0.2.2:9000').split('\n').slice(0, 4).join('\n'),
-      ['met', 'missing', 'missing', 'missing', 'met', 'missing', 'missing'],
+      ['met', 'missing', 'missing', 'met', 'missing', 'missing'],
     ],
   ])('%s', (_case, log, expected) => {
     expect(verdicts(log)).toEqual(expected);

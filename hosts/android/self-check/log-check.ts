@@ -13,10 +13,9 @@ export interface Expectation {
   readonly absent: boolean;
   /** Must come after the match of the expectation before it. */
   readonly after: boolean;
-  readonly phoneOnly: boolean;
 }
 
-export type Verdict = 'met' | 'missing' | 'found' | 'phone only';
+export type Verdict = 'met' | 'missing' | 'found';
 
 export interface LineResult {
   readonly expectation: Expectation;
@@ -44,7 +43,7 @@ export function parseExpectedLines(text: string): Expectation[] {
     const flags = new Set<string>();
     while (words.length > 0 && !KINDS.has(words[0]!)) {
       const flag = words.shift()!;
-      if (!['phone', 'not', 'then'].includes(flag)) {
+      if (flag !== 'not' && flag !== 'then') {
         throw new Error(`line ${index + 1}: unknown word "${flag}" before the kind`);
       }
       flags.add(flag);
@@ -59,7 +58,6 @@ export function parseExpectedLines(text: string): Expectation[] {
       parts: words.join(' ').split(' | '),
       absent: flags.has('not'),
       after: flags.has('then'),
-      phoneOnly: flags.has('phone'),
     });
   });
   return expectations;
@@ -155,7 +153,6 @@ function find(expectation: Expectation, log: ReadLog, from: number): number {
 export function checkLog(expectations: readonly Expectation[], log: ReadLog): LineResult[] {
   let previous = 0;
   return expectations.map((expectation) => {
-    if (expectation.phoneOnly && !log.fromPhone) return { expectation, verdict: 'phone only' };
     const at = find(expectation, log, expectation.after ? previous + 1 : 0);
     if (expectation.absent) return { expectation, verdict: at === -1 ? 'met' : 'found' };
     if (at !== -1) previous = at;

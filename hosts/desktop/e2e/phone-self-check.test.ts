@@ -133,11 +133,8 @@ describe('the phone self-check on the preview', () => {
     expect(
       unmet.filter((line) => !AWAITING_POPUP_RULE.some((text) => line.endsWith(text))),
     ).toEqual([]);
-    expect(report).toContain(
-      'phone   phone log JavaScript channel "depositSubmitListener" dropped a message from a frame of "{site}": not the main frame',
-    );
     if (AWAITING_POPUP_RULE.length === 0) {
-      expect(report.at(-2)).toMatch(/^\d+ met, 0 not met, 1 only a phone can show$/);
+      expect(report.at(-2)).toMatch(/^\d+ met, 0 not met$/);
       expect(check.status).toBe(0);
     }
   });
