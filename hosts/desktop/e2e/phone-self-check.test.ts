@@ -74,8 +74,12 @@ describe('the phone self-check on the preview', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  // Clicked after evaluate returns, so a navigation cannot cut it short; the user activation that
+  // evaluate grants lasts seconds, so the click is still the user's.
   const tap = (selector: string) =>
-    page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+    page.evaluate(
+      `setTimeout(() => document.querySelector(${JSON.stringify(selector)}).click(), 0)`,
+    );
   const back = () => page.keyboard.press('Escape');
   /** The popup's line; while the preview lacks the rule, at most a short wait for it. */
   const popupLine = async (start: string, what: string): Promise<void> => {
