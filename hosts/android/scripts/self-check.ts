@@ -18,7 +18,13 @@ function run(files: readonly string[]): number {
     console.error('usage: npm run self-check -- LOG... (a file, or - for standard input)');
     return 2;
   }
-  const text = files.map((file) => readFileSync(file === '-' ? 0 : file, 'utf8')).join('\n');
+  let text: string;
+  try {
+    text = files.map((file) => readFileSync(file === '-' ? 0 : file, 'utf8')).join('\n');
+  } catch (error) {
+    console.error(`cannot read the log: ${(error as Error).message}`);
+    return 2;
+  }
   const log = readLog(text);
   const results = checkLog(parseExpectedLines(readFileSync(EXPECTED, 'utf8')), log);
   console.log(
