@@ -80,7 +80,7 @@ describe('navigation requests, answered on the native lock at once', () => {
       ['tg://resolve?domain=operator'],
     ],
     ['an app link from a frame', 'tel:+8801700000000', false, true, []],
-  ])('%s (isTopFrame %s)', async (_case, url, isTopFrame, allowed, launched) => {
+  ])('%s, %s (isTopFrame %s)', async (_case, url, isTopFrame, allowed, launched) => {
     const { platform, native } = startApp();
     expect(native.shouldStartLoad(url, isTopFrame)).toBe(allowed);
     await Promise.resolve();
