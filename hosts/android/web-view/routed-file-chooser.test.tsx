@@ -7,7 +7,11 @@ const module = RNCWebViewModule as unknown as Record<string, unknown>;
 
 /** The app on the wrapper; `patched` adds the two methods the patch gives the native module. */
 function startPatchedApp(patched: boolean) {
-  const route = { setFileChooserRouted: jest.fn(), answerFileChooser: jest.fn() };
+  // The patched module's switch answers once the native side has switched.
+  const route = {
+    setFileChooserRouted: jest.fn((_routed: boolean) => Promise.resolve()),
+    answerFileChooser: jest.fn(),
+  };
   if (patched) Object.assign(module, route);
   return { ...startApp(), route };
 }
