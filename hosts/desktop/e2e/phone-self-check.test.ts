@@ -11,17 +11,6 @@ import { runCommand } from './preview-process';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
 
-/**
- * The expected lines of the popups that change nothing, which the preview writes only once it
- * holds popups to the same rules as the phone (a gesture, a web address). Until then their
- * verdicts are not asserted here; the phone's log must meet them all the same.
- */
-const AWAITING_POPUP_RULE: readonly string[] = [
-  'log Popup refused, not a web address: data:text/html,not-the-site',
-  'log Popup without a user gesture ignored: {site}/chain-1.html?popup=no-gesture',
-  'not log url change to {site}/chain-1.html?popup=no-gesture',
-];
-
 // The phone's self-check, run here on the preview: the page's steps done as a user would, then
 // the Android host's own command compares the preview's output with the expected lines.
 describe('the phone self-check on the preview', () => {
@@ -81,12 +70,6 @@ describe('the phone self-check on the preview', () => {
       `setTimeout(() => document.querySelector(${JSON.stringify(selector)}).click(), 0)`,
     );
   const back = () => page.keyboard.press('Escape');
-  /** The popup's line; while the preview lacks the rule, at most a short wait for it. */
-  const popupLine = async (start: string, what: string): Promise<void> => {
-    const waiting = next((line) => line.startsWith(start), what);
-    if (AWAITING_POPUP_RULE.length === 0) return waiting;
-    await Promise.race([waiting.catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);
-  };
 
   it('meets every expected line the preview can show', async () => {
     // 2. The frame's Telegram link.
@@ -120,9 +103,9 @@ describe('the phone self-check on the preview', () => {
     await next((line) => line === `Page finished loading: ${site.startUrl}`, 'the page again');
     // 6. and 7. The two popups that change nothing.
     await tap('#self-check-data-popup');
-    await popupLine('Popup refused', 'the data: popup refused');
+    await next((line) => line.startsWith('Popup refused'), 'the data: popup refused');
     await tap('#self-check-frame-popup');
-    await popupLine('Popup without a user gesture', 'the frame popup ignored');
+    await next((line) => line.startsWith('Popup without a user gesture'), 'the frame popup');
     await command.interrupt();
 
     const log = path.join(dir, 'preview.log');
@@ -133,13 +116,8 @@ describe('the phone self-check on the preview', () => {
       { cwd: ROOT, encoding: 'utf8' },
     );
     const report = check.stdout.split('\n');
-    const unmet = report.filter((line) => /^(missing|found)/.test(line));
-    expect(
-      unmet.filter((line) => !AWAITING_POPUP_RULE.some((text) => line.endsWith(text))),
-    ).toEqual([]);
-    if (AWAITING_POPUP_RULE.length === 0) {
-      expect(report.at(-2)).toMatch(/^\d+ met, 0 not met$/);
-      expect(check.status).toBe(0);
-    }
+    expect(report.filter((line) => /^(missing|found)/.test(line))).toEqual([]);
+    expect(report.at(-2)).toMatch(/^\d+ met, 0 not met$/);
+    expect(check.status).toBe(0);
   });
 });
