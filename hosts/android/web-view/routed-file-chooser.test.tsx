@@ -13,7 +13,10 @@ const module = RNCWebViewModule as unknown as Record<string, unknown>;
 
 /** The app on a fake platform; `patched` adds the two methods the patch gives the native module. */
 function startApp(patched: boolean) {
-  const route = { setFileChooserRouted: jest.fn(), answerFileChooser: jest.fn() };
+  const route = {
+    setFileChooserRouted: jest.fn((_routed: boolean) => Promise.resolve()),
+    answerFileChooser: jest.fn(),
+  };
   if (patched) Object.assign(module, route);
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
@@ -89,6 +92,45 @@ describe('file inputs, with the patched library', () => {
     const { route, view } = startApp(true);
     view.unmount();
     expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('file inputs while routing is switched off', () => {
+  /** The native side's answer to setFileChooserRouted(false), held until the test lets it go. */
+  function holdSwitchOff(route: ReturnType<typeof startApp>['route']) {
+    let release = () => undefined as void;
+    route.setFileChooserRouted.mockImplementation((routed) =>
+      routed ? Promise.resolve() : new Promise<void>((resolve) => (release = resolve)),
+    );
+    return () => act(async () => release());
+  }
+
+  it('answers with no file what the native side still routes, until it has switched off', async () => {
+    const { platform, route, view } = startApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
+    await chooseFile(7);
+    expect(route.answerFileChooser).toHaveBeenCalledWith(7, []);
+    expect(platform.callNames()).not.toContain('filePicker.pickFiles');
+    await switchedOff();
+    await chooseFile(8);
+    expect(route.answerFileChooser).not.toHaveBeenCalledWith(8, expect.anything());
+  });
+
+  it('keeps serving a web view that comes before the switch-off is confirmed', async () => {
+    const { route, view } = startApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    const second = startApp(true);
+    second.platform.answers.set('filePicker.pickFiles', () =>
+      Promise.resolve([picked('/cache/b.pdf')]),
+    );
+    expect(second.route.setFileChooserRouted).toHaveBeenLastCalledWith(true);
+    await switchedOff();
+    await chooseFile(9);
+    expect(second.route.answerFileChooser).toHaveBeenCalledWith(9, ['file:///cache/b.pdf']);
+    second.view.unmount();
   });
 });
 
