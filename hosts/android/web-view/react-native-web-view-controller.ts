@@ -9,6 +9,7 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import { argbToCssColor } from './argb-color';
 import { createTransportTag, transportExpression } from './channel-transport';
+import { siteOriginRules } from './site-origin-rules';
 import type { WebViewState } from './web-view-state';
 import { INITIAL_WEB_VIEW_STATE } from './web-view-state';
 
@@ -34,6 +35,8 @@ export interface ControllerOptions {
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly transportTag: string;
+  /** The frames that get the page script and the bridge (where the patch and platform can). */
+  readonly originRules: readonly string[];
   private state: WebViewState = INITIAL_WEB_VIEW_STATE;
   private historyCanGoBack = false;
   /** The address of the current history entry, as the web view last reported it. */
@@ -43,6 +46,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   constructor(private readonly options: ControllerOptions) {
     this.transportTag = options.transportTag ?? createTransportTag();
+    this.originRules = Object.freeze(siteOriginRules(options.startUrl));
   }
 
   // The display's side: a store for useSyncExternalStore, plus what the web view reports back.

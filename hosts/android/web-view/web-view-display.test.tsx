@@ -39,6 +39,7 @@ describe('the web view as the screen configures it', () => {
       javaScriptEnabled: true,
       originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      allowedOriginRules: ['https://site.example', 'https://*.site.example'],
       mediaPlaybackRequiresUserAction: false,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
