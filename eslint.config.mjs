@@ -21,8 +21,10 @@ const CONTRACTS_ONLY = {
   message: 'src/platform imports nothing from src/browser or src/marketing.',
 };
 const CORE_ENTRY_ONLY = {
-  regex: '(^|/)src/(?!(main|host-support|platform/[a-z-]+)$)',
-  message: 'A host reaches the core through src/main, src/host-support and src/platform/* only.',
+  regex: '(^|/)src/(?!(main|error-text|browser|marketing/channels|platform/[a-z-]+)$)',
+  message:
+    'A host reaches the core through src/main, src/browser, src/marketing/channels, ' +
+    'src/error-text and src/platform/* only.',
 };
 
 export default tseslint.config(

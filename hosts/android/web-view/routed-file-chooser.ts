@@ -6,7 +6,7 @@ import type {
   FileSelectorHandler,
   FileSelectorParams,
 } from '../../../src/platform/web-view-controller';
-import { describeUncaught } from './uncaught-report';
+import { errorText } from '../../../src/error-text';
 
 /** The event the patched library sends for a page's file input, from `onShowFileChooser`. */
 export const FILE_CHOOSER_EVENT = 'RNCWebViewFileChooser';
@@ -69,7 +69,7 @@ function answerRequest(request: FileChooserRequest): void {
     .then(() => current(fileSelectorParams(request)))
     .then(answer, (error: unknown) => {
       answer([]);
-      route.log.write(`Uncaught error in the file selector: ${describeUncaught(error)}`);
+      route.log.write(`Uncaught error in the file selector: ${errorText(error, 'stack')}`);
     });
 }
 

@@ -47,7 +47,7 @@ export function WebViewDisplay({ controller, log }: WebViewDisplayProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // The site's frames only (the patch): a third-party frame gets neither the page script nor
       // the bridge, and the frames' messages stop before the JavaScript thread.
-      allowedOriginRules={controller.originRules}
+      allowedOriginRules={state.originRules ?? undefined}
       webviewDebuggingEnabled={state.webviewDebuggingEnabled}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
       domStorageEnabled

@@ -1,4 +1,4 @@
-import { webResourceErrorType } from '../../../src/host-support';
+import { webResourceErrorType } from '../../../src/browser';
 import { LoadProgress } from './load-progress';
 import { androidErrorCode } from './net-error-code';
 import type { WebViewSession } from './web-view-session';
