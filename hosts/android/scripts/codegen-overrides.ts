@@ -72,13 +72,19 @@ class TypeFinder {
     private readonly sourceRoots: readonly string[],
   ) {}
 
-  find(name: string, from: SourceOutline): Resolved | null {
-    const fqn = from.imports.get(name) ?? `${from.pkg}.${name}`;
+  /** A type by the name a source gives it (`Name`, `Outer.Name`), or its platform name. */
+  find(name: string, from: SourceOutline): Resolved | string | null {
+    const [first, ...nested] = name.split('.');
+    const fqn = [from.imports.get(first!) ?? `${from.pkg}.${first}`, ...nested].join('.');
+    // The platform's and Java's own sources are not here: their methods are unknown.
+    if (/^(android|androidx|java|javax|kotlin)\./.test(fqn)) return fqn;
     if (!this.cache.has(fqn)) this.cache.set(fqn, this.load(fqn));
     return this.cache.get(fqn)!;
   }
 
   private load(fqn: string): Resolved | null {
+    // Outer.Nested lives in Outer's file; only top-level types are read.
+    if (/\.[A-Z]\w*\.[A-Z]/.test(fqn)) return null;
     const path = fqn.replace(/\./g, '/');
     const simple = fqn.split('.').at(-1)!;
     for (const root of [this.generatedRoot, ...this.sourceRoots]) {
@@ -123,12 +129,17 @@ export function overrideProblems(
     // Every supertype, transitively: the generated ones with their methods, the others by name.
     const generated: Resolved[] = [];
     const inherited = new Set<string>();
+    const platform = new Set<string>();
     let unresolved = false;
     const seen = new Set<string>();
     const visit = (name: string, from: SourceOutline) => {
       const found = finder.find(name, from);
       if (found === null) {
         unresolved = true;
+        return;
+      }
+      if (typeof found === 'string') {
+        platform.add(found);
         return;
       }
       const key = `${found.outline.pkg}.${found.type.name}`;
@@ -139,7 +150,9 @@ export function overrideProblems(
       for (const supertype of found.type.supertypes) visit(supertype, found.outline);
     };
     for (const supertype of type.supertypes) visit(supertype, outline);
-    const direct = generated.filter((found) => type.supertypes.includes(found.type.name));
+    const direct = generated.filter((found) =>
+      type.supertypes.some((name) => name.split('.').at(-1) === found.type.name),
+    );
     if (direct.length === 0) continue;
 
     const generatedMethods = generated.flatMap((found) =>
@@ -160,8 +173,9 @@ export function overrideProblems(
           problems.push(`${where} does not match the generated ${expected.join(' or ')}`);
         }
       } else if (!inherited.has(method.name) && !unresolved) {
+        const unread = platform.size > 0 ? ` (unread: ${[...platform].join(', ')})` : '';
         problems.push(
-          `${where} overrides nothing in the generated ${direct[0]!.type.name} or its supertypes`,
+          `${where} overrides nothing in the generated ${direct[0]!.type.name} or its supertypes${unread}`,
         );
       }
     }

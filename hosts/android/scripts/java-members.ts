@@ -14,7 +14,7 @@ export interface JavaMethod {
 
 export interface JavaType {
   readonly name: string;
-  /** Simple names, type arguments dropped. */
+  /** As written, type arguments dropped: `ViewGroupManager`, `View.OnLayoutChangeListener`. */
   readonly supertypes: readonly string[];
   /** Its own type parameters (`T` of `Interface<T extends View>`): they match any type. */
   readonly typeParameters: ReadonlySet<string>;
@@ -101,8 +101,10 @@ function header(tokens: readonly Token[], from: number) {
     } else if (kind(token) === 'Identifier') {
       if (!inList && angle === 1 && (previous === 'Less' || previous === 'Comma')) {
         typeParameters.add(token.image);
-      } else if (inList && angle === 0 && kind(tokens[i + 1]) !== 'Dot') {
-        supertypes.push(token.image);
+      } else if (inList && angle === 0) {
+        // A nested type keeps its outer name: View.OnLayoutChangeListener.
+        if (previous === 'Dot') supertypes[supertypes.length - 1] += `.${token.image}`;
+        else supertypes.push(token.image);
       }
     }
   }
@@ -206,9 +208,13 @@ export function kotlinOutline(source: string): SourceOutline {
     imports.set(fqn!.split('.').at(-1)!, fqn!);
   }
   const types: JavaType[] = [];
-  for (const declaration of source.matchAll(/\b(?:class|interface)\s+([A-Z]\w*)([^{]*)\{/g)) {
-    // Type arguments and constructor parameters out, then the list after the last colon.
-    let rest = declaration[2]!;
+  for (const declaration of source.matchAll(/\b(?:class|interface)\s+([A-Z]\w*)/g)) {
+    // Its header runs to its body, or to a blank line for one without a body. Type arguments and
+    // constructor parameters out, then the list after the last colon.
+    const after = source.slice(declaration.index + declaration[0].length);
+    const body = after.indexOf('{');
+    const blank = after.search(/\n\s*\n|$/);
+    let rest = after.slice(0, body >= 0 && body < blank ? body : blank);
     for (let previous = ''; previous !== rest;) {
       previous = rest;
       rest = rest.replace(/<[^<>]*>/g, '').replace(/\([^()]*\)/g, '');
@@ -220,8 +226,8 @@ export function kotlinOutline(source: string): SourceOutline {
         : rest
             .slice(colon + 1)
             .split(',')
-            .map((name) => name.trim().split('.').at(-1)!)
-            .filter((name) => /^[A-Z]\w*$/.test(name));
+            .map((name) => name.trim())
+            .filter((name) => /^[A-Z][\w.]*$/.test(name));
     types.push({ name: declaration[1]!, supertypes, typeParameters: new Set(), methods: [] });
   }
   const names = [...source.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)].map(
