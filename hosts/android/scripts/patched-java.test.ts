@@ -57,6 +57,41 @@ const moduleLibrary: Library = {
   },
 };
 
+/** A library with a view whose manager implements the interface codegen generates from its props. */
+const viewLibrary: Library = {
+  file: 'android/src/newarch/com/lib/LibViewManager.java',
+  lines: [
+    'package com.lib;',
+    'import android.view.View;',
+    'import androidx.annotation.Nullable;',
+    'import com.facebook.react.bridge.ReadableArray;',
+    'import com.facebook.react.uimanager.SimpleViewManager;',
+    'import com.facebook.react.viewmanagers.LibViewManagerInterface;',
+    'public class LibViewManager extends SimpleViewManager<View> implements LibViewManagerInterface<View> {',
+    '}',
+  ],
+  manifest: {
+    name: 'lib',
+    codegenConfig: {
+      name: 'LibSpec',
+      type: 'components',
+      jsSrcsDir: 'src',
+      android: { javaPackageName: 'com.lib' },
+    },
+  },
+  others: {
+    'src/LibViewNativeComponent.ts': [
+      "import type { ViewProps } from 'react-native';",
+      "import codegenNativeComponent from 'react-native/Libraries/Utilities/codegenNativeComponent';",
+      'export interface NativeProps extends ViewProps {',
+      '  originRules?: ReadonlyArray<string>;',
+      '}',
+      "export default codegenNativeComponent<NativeProps>('LibView');",
+      '',
+    ].join('\n'),
+  },
+};
+
 const projects: string[] = [];
 
 /** A project with the library, and a patch giving its Java file `added` (applied, or not). */
@@ -105,6 +140,14 @@ const cases = {
   matchesCodegen: fixture(
     moduleLibrary,
     '@Override public void setRouted(final boolean routed, com.facebook.react.bridge.Promise promise) {}',
+  ),
+  driftedProp: fixture(
+    viewLibrary,
+    '@Override public void setOriginRules(View view, @Nullable String value) {}',
+  ),
+  matchingProp: fixture(
+    viewLibrary,
+    '@Override public void setOriginRules(View view, @Nullable ReadableArray value) {} @Override public String getName() { return "LibView"; }',
   ),
   installed: {
     projectRoot: root,
@@ -166,16 +209,29 @@ describe('the patched-Java check', () => {
         'line 7: LibModule.gone() overrides nothing in the generated NativeLibModuleSpec or its supertypes',
       ],
     ],
+    [
+      "a view manager's prop setter whose type drifted from the generated interface",
+      'driftedProp',
+      [
+        'line 8: LibViewManager.setOriginRules(View, String) does not match the generated LibViewManagerInterface.setOriginRules(T, ReadableArray)',
+        'LibViewManager does not implement the generated LibViewManagerInterface.setOriginRules(T, ReadableArray)',
+      ],
+    ],
   ] as const)('fails on %s', (_case, name, lines) => {
     const { status, output } = results[name];
     expect(status).toBe(1);
-    expect(output.split('\n')).toEqual(
-      lines.map((line) => `lib.patch: ${lib}/${moduleLibrary.file}: ${line}`),
-    );
+    const file = name === 'driftedProp' ? viewLibrary.file : moduleLibrary.file;
+    expect(output.split('\n')).toEqual(lines.map((line) => `lib.patch: ${lib}/${file}: ${line}`));
   });
 
-  it("passes overrides that match codegen's spec and its supertypes (invalidate), whatever their modifiers", () => {
-    expect(results.matchesCodegen).toMatchObject({ status: 0 });
+  it.each([
+    ['a module spec and its supertypes (invalidate), whatever the modifiers', 'matchesCodegen'],
+    [
+      'a view manager interface (its type parameter) and the base manager (getName)',
+      'matchingProp',
+    ],
+  ] as const)("passes overrides that match codegen's %s", (_case, name) => {
+    expect(results[name]).toMatchObject({ status: 0 });
   });
 
   it('passes the installed patch of react-native-webview, whose module and manager build on codegen', () => {
