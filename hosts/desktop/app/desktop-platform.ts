@@ -68,7 +68,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         new CdpWebViewController({
           session: webView.session,
           prepared: webView.prepared,
-          issued: webView.issued,
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,
