@@ -1,4 +1,5 @@
 import { frameGuardScript } from './frame-guard-script';
+import { pageLimitsScript } from './page-limits-script';
 import type { WebViewSession } from './web-view-session';
 
 /**
@@ -26,7 +27,10 @@ export function attachPage(web: WebViewSession, guardBinding: string): Promise<v
     s.send('Security.enable'),
     s.send('Security.setOverrideCertificateErrors', { override: true }),
     s.send('Runtime.addBinding', { name: guardBinding }),
-    s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameGuardScript(guardBinding) }),
+    // One script: the frame guard, then the bounds on what the page's console and dialogs carry.
+    s.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${frameGuardScript(guardBinding)}\n${pageLimitsScript()}`,
+    }),
     s.send('Fetch.enable', {
       handleAuthRequests: true,
       patterns: [

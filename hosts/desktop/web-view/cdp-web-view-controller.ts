@@ -16,7 +16,7 @@ import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
 import { answerFileChooser } from './file-chooser';
 import { isWebAddress } from './frame-guard-script';
-import { canGoBack, goBack } from './history';
+import { History } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import { recoverCrashedRenderer } from './renderer-recovery';
@@ -76,6 +76,7 @@ export class CdpWebViewController implements WebViewController {
   readonly #attached: Promise<void>;
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
+  readonly #history: History;
   readonly #backListeners: (() => void)[] = [];
   #fileSelector: FileSelectorHandler | null = null;
   #background = 0xffffffff;
@@ -103,19 +104,27 @@ export class CdpWebViewController implements WebViewController {
     });
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
+      log: options.log,
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },
     });
     const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    const history = new History(web.session);
+    this.#history = history;
     recoverCrashedRenderer(web, {
       log: options.log,
       lastAddress: () => pageEvents.currentUrl,
-      // A recreated web view starts its history afresh: only the dead page's entry is kept, and
+      // A recreated web view starts its history afresh on the dead page's entry, which is
       // reloaded (a reload is not submitted to the policy).
       reload: async () => {
-        await web.session.send('Page.resetNavigationHistory');
+        await history.restart();
         await web.session.send('Page.reload');
+      },
+      fail: async (url) => {
+        await history.restart();
+        this.#gate.failOwnLoad(url);
+        await web.session.send('Page.navigate', { url });
       },
     });
     cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
@@ -187,12 +196,12 @@ export class CdpWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     await this.#attached;
-    return canGoBack(this.#web.session);
+    return this.#history.canGoBack();
   }
 
   async goBack(): Promise<void> {
     await this.#attached;
-    await goBack(this.#web.session);
+    await this.#history.goBack();
   }
 
   /** Host side: the colour the display draws under the web view (the layout's page). */
