@@ -74,6 +74,34 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
     }
   });
 
+  it("cancels the challenge of the page's own requests too: each settles with the 401", async () => {
+    const app = await startApp(browser, `${site.origin}/`);
+    try {
+      await app.waitForLog(finished(`${site.origin}/`));
+      const outcome = app.page.evaluate(`(async () => {
+        const asked = await fetch('/secret').then((r) => 'fetch ' + r.status, (e) => 'fetch ' + e);
+        const xhr = await new Promise((done) => {
+          const request = new XMLHttpRequest();
+          request.onloadend = () => done('xhr ' + request.status);
+          request.open('GET', '/secret?xhr');
+          request.send();
+        });
+        const frame = await new Promise((done) => {
+          const f = document.createElement('iframe');
+          f.onload = () => done('frame ' + f.contentDocument.getElementById('body').textContent);
+          f.src = '/secret?frame';
+          document.body.append(f);
+        });
+        return [asked, xhr, frame];
+      })()`);
+      await expect(
+        Promise.race([outcome, new Promise((resolve) => setTimeout(resolve, 5_000, 'pending'))]),
+      ).resolves.toEqual(['fetch 401', 'xhr 401', 'frame please sign in']);
+    } finally {
+      await app.close();
+    }
+  });
+
   describe('a file input', () => {
     let app: RunningApp;
     const answers: (readonly PickedFile[] | null)[] = [];

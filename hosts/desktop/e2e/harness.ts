@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
+import type { LineMatch } from '../../../src/testing/page-finished';
 import type { DesktopSettings } from '../app/desktop-settings';
 import { DEFAULT_SETTINGS } from '../app/desktop-settings';
 import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
@@ -11,13 +12,18 @@ import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
+import { closedLater, endLater } from './leftovers';
+import { strayLineError, watchLog } from './log-lines';
 import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** Small pages on 127.0.0.1; `other.localhost` on the same port is another origin. */
+/**
+ * Small pages on 127.0.0.1; `other.localhost` on the same port is another origin. Closed after the
+ * test (or the file) at the latest.
+ */
 export interface Fixtures {
   readonly origin: string;
   readonly otherOrigin: string;
@@ -37,7 +43,7 @@ export async function serveFixtures(routes: Record<string, Handler | string>): P
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return {
+  return closedLater({
     origin: `http://127.0.0.1:${port}`,
     otherOrigin: `http://other.localhost:${port}`,
     close: () =>
@@ -45,7 +51,7 @@ export async function serveFixtures(routes: Record<string, Handler | string>): P
         server.closeAllConnections();
         server.close(() => resolve());
       }),
-  };
+  });
 }
 
 /** Debian's Chromium, as the app finds it. */
@@ -56,6 +62,7 @@ export function testChromium(): string {
   return executablePath;
 }
 
+/** A headless Chromium, closed after the test (or the file, from a `beforeAll`) at the latest. */
 export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const { browser } = await launchBrowser({
     executablePath: testChromium(),
@@ -63,7 +70,7 @@ export async function startBrowser(extraArgs: readonly string[] = []): Promise<B
     remoteDebuggingPort: 0,
     extraArgs,
   });
-  return browser;
+  return closedLater(browser);
 }
 
 export interface RunningApp {
@@ -80,8 +87,8 @@ export interface RunningApp {
   readonly exits: number[];
   /** Failures the web view left uncaught for the platform's report. */
   readonly uncaught: unknown[];
-  waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
-  waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
+  waitForLog(match: LineMatch, what?: string): Promise<string>;
+  waitForTerminal(match: LineMatch, what?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -94,17 +101,20 @@ export interface AppOptions {
   readonly settings?: Partial<DesktopSettings>;
 }
 
-async function waitFor(
-  lines: string[],
-  match: (line: string) => boolean,
-  what: string,
-): Promise<string> {
+/**
+ * The first line of `lines` that `match` takes. Fails at once when a watched log goes a different
+ * way (a line of no known form: a changed text), else after 15 s, well inside Jest's deadline.
+ */
+async function waitFor(lines: string[], match: LineMatch, what: string): Promise<string> {
+  const expected = match.expected === undefined ? what : JSON.stringify(match.expected);
   const deadline = Date.now() + 15_000;
   for (;;) {
     const found = lines.find(match);
     if (found !== undefined) return found;
+    const stray = strayLineError(expected);
+    if (stray !== null) throw stray;
     if (Date.now() > deadline)
-      throw new Error(`timed out waiting for ${what}; got:\n${lines.join('\n')}`);
+      throw new Error(`timed out waiting for ${expected}; got:\n${lines.join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -118,9 +128,13 @@ export async function startApp(
   return runApp(await openTestWebView(browser), startUrl, options);
 }
 
-/** A web view page of its own in `browser`; closing it closes its context alone. */
+/**
+ * A web view page of its own in `browser`; closing it closes its context alone. Closed after the
+ * test (or the file) at the latest.
+ */
 export async function openTestWebView(browser: Browser): Promise<LaunchedWebView> {
   const webView = await openWebViewPage(browser);
+  endLater(() => webView.context.close());
   return {
     browser,
     ...webView,
@@ -130,19 +144,24 @@ export async function openTestWebView(browser: Browser): Promise<LaunchedWebView
   };
 }
 
-/** The whole app in a web view launched elsewhere (the app window); closing the app closes it. */
+/**
+ * The whole app in a web view launched elsewhere (the app window); closing the app closes it, after
+ * the test (or the file) at the latest.
+ */
 export function runApp(
   webView: LaunchedWebView,
   startUrl: string,
   options: AppOptions = {},
 ): RunningApp {
   const { page, session } = webView;
+  endLater(() => webView.close());
   const log: string[] = [];
   const terminal: string[] = [];
   const opened: string[] = [];
   const browserViews: string[] = [];
   const exits: number[] = [];
   const uncaught: unknown[] = [];
+  watchLog('diagnostic log', log);
   const BROWSER_VIEW = '[browser view] ';
   startDesktopApp(desktopAppConfig(startUrl), {
     webView,
@@ -150,10 +169,16 @@ export function runApp(
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
-    record: createTerminalRecord(null, (line) => {
-      terminal.push(line);
-      if (line.startsWith(BROWSER_VIEW)) browserViews.push(line.slice(BROWSER_VIEW.length));
-    }),
+    record: {
+      ...createTerminalRecord(null, (line) => {
+        terminal.push(line);
+        if (line.startsWith(BROWSER_VIEW)) browserViews.push(line.slice(BROWSER_VIEW.length));
+      }),
+      // As the command line keeps them: the service calls join the activity.
+      ...(options.activity === undefined
+        ? {}
+        : { json: (call) => options.activity?.add({ type: 'sdk', call }) }),
+    },
     run:
       options.opener ??
       ((_command, args) => {

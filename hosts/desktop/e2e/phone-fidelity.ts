@@ -101,16 +101,16 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       expect(states).toEqual(['camera denied', 'microphone denied', 'geolocation denied']);
     });
 
-    it('a failed load writes one text, watched for 7 s, at the start and followed to', async () => {
+    it('a failed load writes one text, watched past the first retry, at the start and followed to', async () => {
       const [atStart, followed] = await Promise.all([start(UNRESOLVED), start(`${site.origin}/`)]);
       await followed.waitForLog(finished(`${site.origin}/`));
       await clickIn(followed.page, '#unresolved');
       await Promise.all(
         [atStart, followed].map((app) => app.waitForLog(isErrorBlock, 'the resource error')),
       );
-      // Chromium's error page would reload itself after about 1 s and again near 6 s: the window
-      // covers both retries.
-      await settle(7_000);
+      // Chromium's error page would reload itself after about 1 s, and each later retry (near 6 s,
+      // then further apart) follows a failed one: with no reload by 2 s there is none to come.
+      await settle(2_000);
       for (const app of [atStart, followed]) {
         expect(app.log.filter(isErrorBlock)).toEqual([expect.stringContaining('code: -2\n')]);
       }

@@ -1,9 +1,15 @@
 import type { Frame, Page } from 'playwright-core';
+import { strayLineError } from './log-lines';
 
-/** Resolves once `check` holds, looking every few milliseconds; fails naming `what` after 15 s. */
+/**
+ * Resolves once `check` holds, looking every few milliseconds. Fails at once when a watched log
+ * goes a different way (a changed text), else naming `what` after 15 s.
+ */
 export async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (!check()) {
+    const stray = strayLineError(what);
+    if (stray !== null) throw stray;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
