@@ -9,6 +9,7 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import { argbToCssColor } from './argb-color';
 import { createTransportTag, transportExpression } from './channel-transport';
+import { siteOriginRules } from './site-origin-rules';
 import type { WebViewState } from './web-view-state';
 import { INITIAL_WEB_VIEW_STATE } from './web-view-state';
 
@@ -125,7 +126,10 @@ export class ReactNativeWebViewController implements WebViewController {
   loadRequest(request: LoadRequest): Promise<void> {
     this.#startUrl ??= request.uri.href;
     const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
-    return this.#update({ source: { uri: request.uri.href, ...headers } });
+    return this.#update({
+      source: { uri: request.uri.href, ...headers },
+      originRules: this.#state.originRules ?? Object.freeze(siteOriginRules(this.#startUrl)),
+    });
   }
 
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {
