@@ -1,6 +1,5 @@
-import { webResourceErrorType } from '../../../src/host-support';
+import { androidErrorCode, webResourceErrorType } from '../../../src/host-support';
 import { LoadProgress } from './load-progress';
-import { androidErrorCode } from './net-error-code';
 import type { WebViewSession } from './web-view-session';
 
 /**
