@@ -31,6 +31,20 @@ module.exports = {
       roots: ['<rootDir>/hosts/android'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
+      testPathIgnorePatterns: ['/engine-model/'],
+    },
+    {
+      // The Android host's React tree on real Chromium, through the engine model of
+      // react-native-webview's native side; each file keeps one browser.
+      displayName: 'android-engine',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/hosts/android/engine-model'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: [
+        '<rootDir>/hosts/android/jest/native-module-mocks.ts',
+        '<rootDir>/hosts/android/engine-model/engine-mocks.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
     },
   ],
 };

@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+import type { EngineApp } from './engine-app';
+import { appClosed, createEngineApp, currentPage, withLoadingApp } from './engine-app';
+import type { WebViewFeatures } from './model-web-view';
+
+export interface AndroidAppOptions {
+  readonly features?: Partial<WebViewFeatures>;
+  /** The document picker's answer: file addresses, or null for a cancel (the default). */
+  readonly pickFiles?: () => Promise<readonly string[] | null>;
+  /** The vendors' keys; made-up ones by default. */
+  readonly attributionDevKey?: string;
+  readonly pushAppId?: string;
+}
+
+/** The Android host's app running on the engine model: what a test or the preview watches. */
+export interface AndroidAppOnEngine {
+  readonly app: EngineApp;
+  /** The live web view's page (a new one after renderer loss). */
+  readonly page: Page;
+  readonly log: string[];
+  readonly terminal: string[];
+  /** Addresses handed to other apps (`Linking.openURL`). */
+  readonly opened: string[];
+  /** Addresses opened in Custom Tabs. */
+  readonly browserViews: string[];
+  readonly exits: number[];
+  readonly uncaught: unknown[];
+  /** The phone's back button (`DeviceEventManagerModule.emitHardwareBackPressed`). */
+  pressBack(): void;
+  close(): Promise<void>;
+}
+
+declare const require: (id: string) => unknown;
+
+/**
+ * Starts the app as its entry does (`createAndroidPlatform`, then the core's `main`, then the
+ * root component the app registered, rendered), in a runtime of its own over `browser`. The
+ * entry's embedded config is left out: it is the build's, and refuses the plain-http addresses
+ * of local test sites (see the README's list of differences).
+ */
+export async function startAndroidApp(
+  browser: Browser,
+  startUrl: string,
+  options: AndroidAppOptions = {},
+): Promise<AndroidAppOnEngine> {
+  const log: string[] = [];
+  const terminal: string[] = [];
+  const opened: string[] = [];
+  const browserViews: string[] = [];
+  const exits: number[] = [];
+  const uncaught: unknown[] = [];
+  const config = {
+    startUrl,
+    attributionDevKey: options.attributionDevKey ?? 'engineModelDevKey0000',
+    pushAppId: options.pushAppId ?? '00000000-0000-4000-8000-000000000000',
+  };
+  const app = await createEngineApp({
+    browser,
+    config,
+    features: options.features,
+    log: (text) => log.push(text),
+    record: (line) => terminal.push(line),
+    launched: (url, inBrowserView) => {
+      if (inBrowserView) {
+        browserViews.push(url);
+        terminal.push(`[browser view] ${url}`);
+      } else opened.push(url);
+    },
+    pickFiles: options.pickFiles ?? (() => Promise.resolve(null)),
+    exit: (code) => exits.push(code),
+    reportUncaught: (error) => uncaught.push(error),
+  });
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  const runtime = withLoadingApp(app, () => {
+    type ReactModule = typeof import('react');
+    type ReactNative = typeof import('react-native');
+    const React = require('react') as ReactModule;
+    const RN = require('react-native') as ReactNative;
+    const renderer = require('react-test-renderer') as typeof import('react-test-renderer');
+    const { main } = require('../../../src/main') as typeof import('../../../src/main');
+    const { createAndroidPlatform } =
+      require('../android-platform') as typeof import('../android-platform');
+    const { consoleDiagnosticLog } =
+      require('../services/console-diagnostic-log') as typeof import('../services/console-diagnostic-log');
+    // Linking.openURL: the other app; BackHandler.exitApp: invokeDefaultBackPressHandler, which
+    // finishes the activity.
+    // (React Native's Jest setup has them as mocks already.)
+    jest.spyOn(RN.Linking, 'openURL').mockImplementation((url: string) => {
+      app.launched(url, false);
+      return Promise.resolve(true);
+    });
+    jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => app.exit(0));
+    main(createAndroidPlatform(config, { log: consoleDiagnosticLog, development: true }), config);
+    const Root = app.rootComponent as () => React.JSX.Element;
+    let tree: ReturnType<typeof renderer.create> | undefined;
+    React.act(() => {
+      tree = renderer.create(React.createElement(Root));
+    });
+    return {
+      pressBack: () => React.act(() => RN.DeviceEventEmitter.emit('hardwareBackPress')),
+      unmount: () => React.act(() => tree?.unmount()),
+    };
+  });
+  await app.views.at(-1)?.opened;
+  return {
+    app,
+    get page() {
+      return currentPage(app);
+    },
+    log,
+    terminal,
+    opened,
+    browserViews,
+    exits,
+    uncaught,
+    pressBack: runtime.pressBack,
+    close: async () => {
+      runtime.unmount();
+      await Promise.all(app.views.map((view) => view.destroy()));
+      await app.context.close();
+      appClosed(app);
+    },
+  };
+}
