@@ -2,7 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 /** Tests and their helpers: they may reach into the core and use src/testing. */
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'hosts/*/e2e/**', 'hosts/*/jest/**'];
+const TEST_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'hosts/*/e2e/**',
+  'hosts/*/jest/**',
+  'hosts/android/engine-model/**',
+  'phone-cases/**',
+];
 
 const NO_HOST = {
   group: ['**/hosts/**', 'hosts/**'],
@@ -21,8 +28,10 @@ const CONTRACTS_ONLY = {
   message: 'src/platform imports nothing from src/browser or src/marketing.',
 };
 const CORE_ENTRY_ONLY = {
-  regex: '(^|/)src/(?!(main|host-support|platform/[a-z-]+)$)',
-  message: 'A host reaches the core through src/main, src/host-support and src/platform/* only.',
+  regex: '(^|/)src/(?!(main|error-text|browser|marketing/channels|platform/[a-z-]+)$)',
+  message:
+    'A host reaches the core through src/main, src/browser, src/marketing/channels, ' +
+    'src/error-text and src/platform/* only.',
 };
 
 export default tseslint.config(

@@ -4,7 +4,7 @@
  * i in its values, so a lost, doubled or reordered event shows.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { CHANNELS } from '../src/marketing/channel-table';
+import { CHANNELS } from '../src/marketing/channels/channel-table';
 
 /** Per channel: the message, with # standing for the message's number. */
 const TEMPLATES: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoSite } from '../demo-site/server';
-import { desktopSettings } from '../hosts/desktop/app/desktop-settings';
+import { DEFAULT_SETTINGS } from '../hosts/desktop/app/desktop-settings';
 import {
   desktopAppConfig,
   launchOptionsFor,
@@ -12,7 +12,7 @@ import {
 } from '../hosts/desktop/app/start-desktop-app';
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 import { launchChromium } from '../hosts/desktop/chromium/launch-chromium';
-import { createTerminalRecord } from '../hosts/desktop/services/terminal-record';
+import { createTerminalRecord } from '../hosts/desktop/e2e/terminal-record-to-file';
 
 export { pageFinished } from '../src/testing/page-finished';
 
@@ -52,15 +52,14 @@ export async function startHost(
       }
     },
   };
-  const settings = desktopSettings();
+  const settings = DEFAULT_SETTINGS;
   const config = desktopAppConfig(site.startUrl);
   const launched = await launchChromium(
     launchOptionsFor(settings, chromiumPath(), site.chromiumArgs),
   );
   const pageCreatedAt = performance.now();
-  startDesktopApp({
+  startDesktopApp(config, {
     webView: launched,
-    startUrl: config.startUrl,
     settings,
     exit: () => undefined,
     log,

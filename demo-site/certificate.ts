@@ -1,3 +1,4 @@
+import type { KeyObject } from 'node:crypto';
 import { createHash, generateKeyPairSync, X509Certificate } from 'node:crypto';
 import type * as Selfsigned from 'selfsigned';
 
@@ -17,20 +18,24 @@ export interface SiteKey {
   readonly spkiSha256: string;
 }
 
+function keyHash(publicKey: KeyObject): string {
+  return createHash('sha256')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+}
+
 export function makeSiteKey(): SiteKey {
   const pair = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const spki = pair.publicKey.export({ type: 'spki', format: 'der' });
   return {
     privateKey: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     publicKey: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    spkiSha256: createHash('sha256').update(spki).digest('base64'),
+    spkiSha256: keyHash(pair.publicKey),
   };
 }
 
 /** The base64 SHA-256 of a certificate's public key (PEM or DER). */
 export function spkiSha256(certificate: string | Buffer): string {
-  const spki = new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
+  return keyHash(new X509Certificate(certificate).publicKey);
 }
 
 /**

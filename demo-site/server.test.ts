@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import { connect } from 'node:net';
-import { CHANNEL_NAMES } from '../src/marketing/channel-table';
+import { CHANNEL_NAMES } from '../src/marketing/channels/channel-table';
 import type { DemoSite } from './server';
 import { OTHER_HOST, prepareDemoSite, SITE_HOST, SUBDOMAIN_HOST, startDemoSite } from './server';
 

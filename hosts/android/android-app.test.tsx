@@ -22,7 +22,7 @@ const log = { write: (text: string) => lines.push(text) };
 
 /** The app as the entry starts it, with the native modules mocked. */
 function startApp() {
-  main(createAndroidPlatform(TEST_CONFIG, { log, development: false }), TEST_CONFIG);
+  main(createAndroidPlatform({ log, development: false }), TEST_CONFIG);
   const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as () => React.JSX.Element;
   render(<Root />);
   return { webView: () => screen.UNSAFE_getByType(WebView).props };

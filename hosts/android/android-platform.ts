@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../src/main';
 import type { DiagnosticLog } from '../../src/platform/diagnostic-log';
 import type { Platform } from '../../src/platform/platform';
 import { appsFlyerAttributionSdk } from './services/appsflyer-attribution-sdk';
@@ -16,16 +15,12 @@ export interface AndroidPlatformOptions {
 }
 
 /** Every platform interface over its React Native library. */
-export function createAndroidPlatform(
-  config: AppConfig,
-  options: AndroidPlatformOptions,
-): Platform {
+export function createAndroidPlatform(options: AndroidPlatformOptions): Platform {
   return {
     ui: createUiToolkit(options.log),
     webView: {
       createController: () =>
         new ReactNativeWebViewController({
-          startUrl: config.startUrl,
           remoteDebuggingAllowed: options.development,
         }),
     },

@@ -8,4 +8,4 @@ import { reportUnhandledRejections } from './services/unhandled-rejections';
 if (!__DEV__) reportUnhandledRejections(consoleDiagnosticLog);
 
 const config = embeddedAppConfig();
-main(createAndroidPlatform(config, { log: consoleDiagnosticLog, development: __DEV__ }), config);
+main(createAndroidPlatform({ log: consoleDiagnosticLog, development: __DEV__ }), config);

@@ -1,4 +1,3 @@
-import { asPromise } from '../as-promise';
 import type { FilePicker, FilePickerRequest } from '../platform/file-picker';
 import { fileAddress } from './file-address';
 
@@ -16,11 +15,10 @@ export const PICKER_REQUEST: FilePickerRequest = Object.freeze({
  * Opens the picker for one file and answers the file input with its "file:" address, or nothing.
  * A picker failure is left to reject, even one thrown at once: the platform reports it.
  */
-export function androidFilePicker(picker: FilePicker): Promise<readonly string[]> {
-  return asPromise(() => picker.pickFiles(PICKER_REQUEST)).then((picked) => {
-    const path = picked?.[0]?.path;
-    // An empty path names no file either; treat it like a picker without a local copy.
-    if (path === undefined || path === null || path === '') return [];
-    return [fileAddress(path)];
-  });
+export async function androidFilePicker(picker: FilePicker): Promise<readonly string[]> {
+  const picked = await picker.pickFiles(PICKER_REQUEST);
+  const path = picked?.[0]?.path;
+  // An empty path names no file either; treat it like a picker without a local copy.
+  if (path === undefined || path === null || path === '') return [];
+  return [fileAddress(path)];
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../error-text';
 import type { DiagnosticLog } from '../platform/diagnostic-log';
 import type { LaunchOptions, UrlLauncher } from '../platform/url-launcher';
 import type { NavigationDecision, NavigationRequest } from '../platform/web-view-controller';
@@ -38,6 +39,11 @@ export const EXTERNAL_APP_SCHEMES: readonly string[] = Object.freeze(
   APP_LINKS.map((link) => link.scheme),
 );
 const INTENT_PREFIX = 'intent://';
+
+const LAUNCH_FAILED = 'Could not launch ';
+const INTENT_FAILED = 'Could not handle intent URL: ';
+/** What every line the policy writes for a failed launch starts with. */
+export const LAUNCH_FAILURE_PREFIXES: readonly string[] = [LAUNCH_FAILED, INTENT_FAILED];
 const INTENT_REPLACEMENT = 'fb://';
 /** The dot is deliberately unescaped: any one character other than a line break. */
 const BROWSER_FALLBACK = /S.browser_fallback_url=([^;]+)/;
@@ -50,12 +56,12 @@ export function decideNavigation(
   const url = request.url;
   for (const { prefix } of APP_LINKS) {
     if (url.startsWith(prefix)) {
-      openExternally(() => new URL(url), services, `Could not launch ${url}: `);
+      openExternally(() => new URL(url), services, `${LAUNCH_FAILED}${url}: `);
       return 'prevent';
     }
   }
   if (url.startsWith(INTENT_PREFIX)) {
-    openExternally(() => intentTarget(url), services, 'Could not handle intent URL: ');
+    openExternally(() => intentTarget(url), services, INTENT_FAILED);
     return 'prevent';
   }
   return 'navigate';
@@ -93,20 +99,9 @@ function openExternally(
   services: NavigationServices,
   failurePrefix: string,
 ): void {
-  const report = (error: unknown): void => services.log.write(failurePrefix + errorText(error));
+  const report = (error: unknown): void =>
+    services.log.write(failurePrefix + errorText(error, 'message'));
   void Promise.resolve()
     .then(() => services.urlLauncher.launch(buildAddress(), LAUNCH_OPTIONS))
     .catch(report);
-}
-
-/**
- * An error's message (launchers put the reason there); anything else thrown, as its string form.
- * Checked by shape, not `instanceof`: errors from another realm (a host's engine) are errors too.
- */
-function errorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message: unknown = error.message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
 }

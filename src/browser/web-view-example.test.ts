@@ -1,5 +1,5 @@
 import { deferred, FakePlatform, never, TEST_CONFIG } from '../testing/fake-platform';
-import { WebViewExample } from './web-view-example';
+import { createNavigationDelegate, WebViewExample } from './web-view-example';
 
 function newScreen(platform = new FakePlatform()) {
   const state = new WebViewExample(platform, TEST_CONFIG).createState();
@@ -196,3 +196,20 @@ const PICKER_PARAMS = {
   isCaptureEnabled: false,
   filenameHint: null,
 } as const;
+
+describe('createNavigationDelegate', () => {
+  it('routes navigation requests to the policy and page events to the diagnostics', async () => {
+    const platform = new FakePlatform();
+    const delegate = createNavigationDelegate(platform);
+
+    expect(delegate.onNavigationRequest({ url: 'tel:1' })).toBe('prevent');
+    expect(delegate.onNavigationRequest({ url: 'https://site.example/' })).toBe('navigate');
+    delegate.onPageFinished('https://site.example/');
+    // The launch starts right after the web view has its answer.
+    expect(platform.callNames()).toEqual(['log.write']);
+    await Promise.resolve();
+
+    expect(platform.callNames()).toEqual(['log.write', 'urlLauncher.launch']);
+    expect(platform.logLines).toEqual(['Page finished loading: https://site.example/']);
+  });
+});

@@ -1,37 +1,54 @@
 import type { AppConfig } from '../app-config';
-import { asPromise } from '../as-promise';
 import { addJavaScriptChannels } from '../marketing/event-bridge';
 import { initAppsFlyer, requestPermissions } from '../marketing/service-start-up';
 import type { Platform } from '../platform/platform';
 import type { Page, Screen, ScreenState } from '../platform/ui-toolkit';
-import type { FileSelectorParams, WebViewController } from '../platform/web-view-controller';
+import type {
+  FileSelectorParams,
+  NavigationDelegate,
+  WebViewController,
+} from '../platform/web-view-controller';
 import { androidFilePicker } from './file-chooser';
-import { createNavigationDelegate } from './navigation-delegate';
+import { decideNavigation, type NavigationServices } from './navigation-policy';
+import { createPageDiagnostics } from './page-diagnostics';
 
 const TRANSPARENT = 0x00000000;
 const OPAQUE_BLACK = 0xff000000;
 
+/** The handler set the screen attaches: the navigation policy plus the five page diagnostics. */
+export function createNavigationDelegate(services: NavigationServices): NavigationDelegate {
+  return {
+    onNavigationRequest: (request) => decideNavigation(request, services),
+    ...createPageDiagnostics(services.log),
+  };
+}
+
 /** The app's only screen. */
 export class WebViewExample implements Screen {
-  constructor(
-    private readonly platform: Platform,
-    private readonly config: AppConfig,
-  ) {}
+  readonly #platform: Platform;
+  readonly #config: AppConfig;
+
+  constructor(platform: Platform, config: AppConfig) {
+    this.#platform = platform;
+    this.#config = config;
+  }
 
   createState(): _WebViewExampleState {
-    return new _WebViewExampleState(this.platform, this.config);
+    return new _WebViewExampleState(this.#platform, this.#config);
   }
 }
 
 /** Owns the one web view controller for the life of the screen. */
 export class _WebViewExampleState implements ScreenState {
+  readonly #platform: Platform;
+  readonly #config: AppConfig;
   #controller: WebViewController | undefined;
   #initialised = false;
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly config: AppConfig,
-  ) {}
+  constructor(platform: Platform, config: AppConfig) {
+    this.#platform = platform;
+    this.#config = config;
+  }
 
   /** Set once, at the end of `initState`; reading it earlier or setting it again is a bug. */
   get _controller(): WebViewController {
@@ -55,13 +72,17 @@ export class _WebViewExampleState implements ScreenState {
     this.#initialised = true;
 
     void this._requestPermissions();
-    initAppsFlyer(this.platform, this.config);
-    const controller = this.platform.webView.createController();
+    initAppsFlyer(this.#platform, this.#config);
+    const controller = this.#platform.webView.createController();
     void controller.setJavaScriptMode('unrestricted');
     void controller.setBackgroundColor(TRANSPARENT);
-    void controller.setNavigationDelegate(createNavigationDelegate(this.platform));
-    void controller.loadRequest({ uri: new URL(this.config.startUrl), method: 'get', headers: {} });
-    addJavaScriptChannels(controller, this.platform, this.config);
+    void controller.setNavigationDelegate(createNavigationDelegate(this.#platform));
+    void controller.loadRequest({
+      uri: new URL(this.#config.startUrl),
+      method: 'get',
+      headers: {},
+    });
+    addJavaScriptChannels(controller, this.#platform, this.#config);
     void controller.enableRemoteDebugging();
     void controller.setMediaPlaybackRequiresUserGesture(false);
     void controller.setOnShowFileSelector((params) => this._androidFilePicker(params));
@@ -69,12 +90,12 @@ export class _WebViewExampleState implements ScreenState {
   }
 
   _requestPermissions(): Promise<void> {
-    return requestPermissions(this.platform.permissions);
+    return requestPermissions(this.#platform.permissions);
   }
 
   /** The page's file request is not read: every request opens the same picker. */
   _androidFilePicker(_params: FileSelectorParams): Promise<readonly string[]> {
-    return androidFilePicker(this.platform.filePicker);
+    return androidFilePicker(this.#platform.filePicker);
   }
 
   build(): Page {
@@ -93,12 +114,11 @@ export class _WebViewExampleState implements ScreenState {
   }
 
   /** Walks back through the web history; allows the close only on its first entry. */
-  onBackPressed(): Promise<boolean> {
+  async onBackPressed(): Promise<boolean> {
     const controller = this._controller;
-    // A controller that throws at once rejects here too.
-    return asPromise(() => controller.canGoBack()).then((canGoBack) => {
-      if (canGoBack) void controller.goBack();
-      return !canGoBack;
-    });
+    // Being async, a controller that throws at once rejects here too.
+    const canGoBack = await controller.canGoBack();
+    if (canGoBack) void controller.goBack();
+    return !canGoBack;
   }
 }

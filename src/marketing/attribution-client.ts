@@ -6,6 +6,7 @@ import type {
 } from '../platform/attribution-sdk';
 
 interface AttributionState {
+  /** `appsFlyerOptions`: the options the client is made from, created with it and kept. */
   readonly options: AttributionOptions;
   readonly client: AttributionClient;
 }
@@ -27,11 +28,6 @@ function attributionState(sdk: AttributionSdk, config: AppConfig): AttributionSt
     created.set(sdk, state);
   }
   return state;
-}
-
-/** The options the client is made from; created with the client on first use, then kept. */
-export function appsFlyerOptions(sdk: AttributionSdk, config: AppConfig): AttributionOptions {
-  return attributionState(sdk, config).options;
 }
 
 /** The attribution client: created on first use; every later call yields that same instance. */

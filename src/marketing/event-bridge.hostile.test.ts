@@ -1,7 +1,7 @@
 import type { JavaScriptMessageSender } from '../platform/web-view-controller';
 import { FakePlatform, TEST_CONFIG } from '../testing/fake-platform';
-import { deliverChannelMessage } from './channel-delivery';
-import { CHANNELS } from './channel-table';
+import { deliverChannelMessage } from './channels/channel-delivery';
+import { CHANNELS } from './channels/channel-table';
 import { addJavaScriptChannels } from './event-bridge';
 
 const SITE: JavaScriptMessageSender = { origin: 'https://site.example', isMainFrame: true };

@@ -1,9 +1,9 @@
 import type { AttributionEventValues } from '../platform/attribution-sdk';
 import type { JavaScriptMessageSender } from '../platform/web-view-controller';
 import { FakePlatform, never, TEST_CONFIG } from '../testing/fake-platform';
-import { reportChannelFailure } from './channel-failure';
-import { ChannelMessageError } from './channel-message-error';
-import { CHANNEL_NAMES } from './channel-table';
+import { reportChannelFailure } from './channels/channel-failure';
+import { ChannelMessageError } from './channels/channel-message-error';
+import { CHANNEL_NAMES } from './channels/channel-table';
 import { addJavaScriptChannels } from './event-bridge';
 import { initAppsFlyer } from './service-start-up';
 

@@ -6,10 +6,10 @@ import type {
   WebViewController,
 } from '../platform/web-view-controller';
 import { appsFlyerSdk } from './attribution-client';
-import { readChannelMessage } from './channel-message';
-import type { ChannelEntry } from './channel-table';
-import { CHANNELS } from './channel-table';
-import { siteSenderRule } from './site-sender';
+import { readChannelMessage } from './channels/channel-message';
+import type { ChannelEntry } from './channels/channel-table';
+import { CHANNELS } from './channels/channel-table';
+import { siteSenderRule } from './channels/site-sender';
 import { TRACK_FUNCTIONS } from './track-events';
 
 /**

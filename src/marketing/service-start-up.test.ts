@@ -1,6 +1,6 @@
 import type { PermissionStatus } from '../platform/permission-service';
 import { deferred, FakePlatform, never, TEST_CONFIG } from '../testing/fake-platform';
-import { appsFlyerOptions, appsFlyerSdk } from './attribution-client';
+import { appsFlyerSdk } from './attribution-client';
 import { initAppsFlyer, requestPermissions } from './service-start-up';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -94,9 +94,10 @@ describe('appsFlyerSdk', () => {
     const client = appsFlyerSdk(platform.attribution, TEST_CONFIG);
 
     expect(appsFlyerSdk(platform.attribution, TEST_CONFIG)).toBe(client);
-    expect(appsFlyerOptions(platform.attribution, TEST_CONFIG)).toBe(
-      platform.calls.find((call) => call.name === 'attribution.createClient')?.args[0],
-    );
+    const options = platform.calls.find((call) => call.name === 'attribution.createClient')
+      ?.args[0];
+    expect(options).toEqual({ devKey: TEST_CONFIG.attributionDevKey, showDebug: false });
+    expect(Object.isFrozen(options)).toBe(true);
     expect(platform.callNames().filter((name) => name === 'attribution.createClient')).toHaveLength(
       1,
     );

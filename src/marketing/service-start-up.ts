@@ -1,5 +1,4 @@
 import type { AppConfig } from '../app-config';
-import { asPromise } from '../as-promise';
 import type { AttributionStartOptions } from '../platform/attribution-sdk';
 import type { PermissionService } from '../platform/permission-service';
 import type { Platform } from '../platform/platform';
@@ -36,8 +35,7 @@ export function initAppsFlyer(platform: Platform, config: AppConfig): void {
  * Asks for the notification, then the storage permission; a refusal changes nothing. A request
  * that throws at once rejects, as one that fails later does.
  */
-export function requestPermissions(permissions: PermissionService): Promise<void> {
-  return asPromise(() => permissions.request('notification'))
-    .then(() => permissions.request('storage'))
-    .then(() => undefined);
+export async function requestPermissions(permissions: PermissionService): Promise<void> {
+  await permissions.request('notification');
+  await permissions.request('storage');
 }

@@ -1,6 +1,6 @@
 import type { AttributionClient, AttributionEventValues } from '../platform/attribution-sdk';
-import type { ChannelEntry, TrackFunctionName } from './channel-table';
-import { CHANNELS } from './channel-table';
+import type { ChannelEntry, TrackFunctionName } from './channels/channel-table';
+import { CHANNELS } from './channels/channel-table';
 
 /** A track function called with the channel's member texts in the table's field order. */
 export type TrackFunction = (client: AttributionClient, ...texts: string[]) => void;

@@ -62,40 +62,44 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, JavaScriptChannel>();
   fileSelector: FileSelectorHandler | undefined;
 
-  constructor(private readonly platform: FakePlatform) {}
+  readonly #platform: FakePlatform;
+
+  constructor(platform: FakePlatform) {
+    this.#platform = platform;
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.platform.record('webView.setJavaScriptMode', [mode]);
+    return this.#platform.record('webView.setJavaScriptMode', [mode]);
   }
   setBackgroundColor(argb: number): Promise<void> {
-    return this.platform.record('webView.setBackgroundColor', [argb]);
+    return this.#platform.record('webView.setBackgroundColor', [argb]);
   }
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
-    return this.platform.record('webView.setNavigationDelegate', [delegate]);
+    return this.#platform.record('webView.setNavigationDelegate', [delegate]);
   }
   loadRequest(request: LoadRequest): Promise<void> {
-    return this.platform.record('webView.loadRequest', [request]);
+    return this.#platform.record('webView.loadRequest', [request]);
   }
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {
     this.channels.set(channel.name, channel);
-    return this.platform.record('webView.addJavaScriptChannel', [channel.name]);
+    return this.#platform.record('webView.addJavaScriptChannel', [channel.name]);
   }
   enableRemoteDebugging(): Promise<void> {
-    return this.platform.record('webView.enableRemoteDebugging', []);
+    return this.#platform.record('webView.enableRemoteDebugging', []);
   }
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this.platform.record('webView.setMediaPlaybackRequiresUserGesture', [required]);
+    return this.#platform.record('webView.setMediaPlaybackRequiresUserGesture', [required]);
   }
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
     this.fileSelector = handler;
-    return this.platform.record('webView.setOnShowFileSelector', []);
+    return this.#platform.record('webView.setOnShowFileSelector', []);
   }
   canGoBack(): Promise<boolean> {
-    return this.platform.record('webView.canGoBack', []);
+    return this.#platform.record('webView.canGoBack', []);
   }
   goBack(): Promise<void> {
-    return this.platform.record('webView.goBack', []);
+    return this.#platform.record('webView.goBack', []);
   }
 }
 

@@ -14,16 +14,18 @@ export function isDevelopmentVariant(env: BuildEnv): boolean {
  */
 export class BuildEnvReader {
   readonly development: boolean;
-  private readonly order: string[] = [];
-  private readonly found: { name: string; problem: string }[] = [];
+  readonly #env: BuildEnv;
+  readonly #order: string[] = [];
+  readonly #found: { name: string; problem: string }[] = [];
 
-  constructor(private readonly env: BuildEnv) {
+  constructor(env: BuildEnv) {
+    this.#env = env;
     this.development = isDevelopmentVariant(env);
   }
 
   read(name: string, placeholder: string, placeholderFitsRelease = false): string | undefined {
-    this.order.push(name);
-    const value = this.env[name];
+    this.#order.push(name);
+    const value = this.#env[name];
     if (value === undefined || value === '') {
       if (this.development) return placeholder;
       this.fail(name, 'is not set (a release build needs it)');
@@ -37,13 +39,13 @@ export class BuildEnvReader {
   }
 
   fail(name: string, problem: string): void {
-    this.found.push({ name, problem });
+    this.#found.push({ name, problem });
   }
 
   /** One line per problem, in the order the variables were read. */
   get problems(): string[] {
-    const rank = (name: string) => this.order.indexOf(name);
-    return [...this.found]
+    const rank = (name: string) => this.#order.indexOf(name);
+    return [...this.#found]
       .sort((a, b) => rank(a.name) - rank(b.name))
       .map(({ name, problem }) => `${name}: ${problem}`);
   }

@@ -1,6 +1,6 @@
 import type { AndroidConfig, ConfigPlugin } from 'expo/config-plugins';
 import { withAndroidManifest } from 'expo/config-plugins';
-import { EXTERNAL_APP_SCHEMES } from '../../../src/host-support';
+import { EXTERNAL_APP_SCHEMES } from '../../../src/browser';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 

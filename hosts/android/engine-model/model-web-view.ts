@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { androidErrorCode } from '../../../src/host-support';
+import { androidErrorCode } from '../../../src/browser';
 import type { ChooserParams, TurboModuleModel } from './turbo-module-model';
 
 /**

@@ -1,6 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { EXTERNAL_APP_SCHEMES } from '../../../src/host-support';
+import { EXTERNAL_APP_SCHEMES } from '../../../src/browser';
 import { BLOCKED_PERMISSIONS, REQUIRED_PERMISSIONS } from '../config/android-permissions';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

@@ -1,6 +1,5 @@
 import appsFlyer from 'react-native-appsflyer';
 import type { AttributionClient, AttributionSdk } from '../../../src/platform/attribution-sdk';
-import { asPromise } from '../../../src/host-support';
 
 /**
  * AppsFlyer's React Native SDK, in its Promise forms. The SDK is process-wide, so the client is a
@@ -10,18 +9,17 @@ import { asPromise } from '../../../src/host-support';
 export const appsFlyerAttributionSdk: AttributionSdk = {
   createClient(): AttributionClient {
     return {
-      start(options) {
-        return asPromise(() =>
-          appsFlyer.initSdk({
-            devKey: options.devKey,
-            isDebug: options.isDebug,
-            onInstallConversionDataListener: options.registerConversionDataCallback,
-            onDeepLinkListener: options.registerDeepLinkingCallback,
-          }),
-        ).then(() => undefined);
+      async start(options) {
+        await appsFlyer.initSdk({
+          devKey: options.devKey,
+          isDebug: options.isDebug,
+          onInstallConversionDataListener: options.registerConversionDataCallback,
+          onDeepLinkListener: options.registerDeepLinkingCallback,
+        });
       },
-      logEvent(eventName, values) {
-        return asPromise(() => appsFlyer.logEvent(eventName, values ?? {})).then(() => true);
+      async logEvent(eventName, values) {
+        await appsFlyer.logEvent(eventName, values ?? {});
+        return true;
       },
     };
   },

@@ -30,20 +30,18 @@ function mimeTypes(request: FilePickerRequest): string {
  * a local path; it does not compress media, so the compression settings have no effect here.
  */
 export const expoFilePicker: FilePicker = {
-  pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null> {
-    return getDocumentAsync({
+  async pickFiles(request: FilePickerRequest): Promise<readonly PickedFile[] | null> {
+    const result = await getDocumentAsync({
       type: mimeTypes(request),
       multiple: request.allowMultiple,
       copyToCacheDirectory: true,
-    }).then((result) =>
-      result.canceled
-        ? null
-        : result.assets.map((asset) => ({
-            name: asset.name,
-            size: asset.size ?? 0,
-            path: localPath(asset.uri),
-            identifier: asset.uri,
-          })),
-    );
+    });
+    if (result.canceled) return null;
+    return result.assets.map((asset) => ({
+      name: asset.name,
+      size: asset.size ?? 0,
+      path: localPath(asset.uri),
+      identifier: asset.uri,
+    }));
   },
 };

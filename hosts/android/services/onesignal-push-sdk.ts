@@ -1,6 +1,5 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 import type { PushSdk } from '../../../src/platform/push-sdk';
-import { asPromise } from '../../../src/host-support';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,
@@ -12,19 +11,17 @@ const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.Verbose,
 ];
 
-/** OneSignal v5. Its first two calls are synchronous; a throw becomes a rejection. */
+/** OneSignal v5. Its first two calls are synchronous; being async, a throw becomes a rejection. */
 export const oneSignalPushSdk: PushSdk = {
-  setLogLevel(level) {
-    return asPromise(() => {
-      const logLevel = LOG_LEVELS[level];
-      if (logLevel === undefined) throw new RangeError(`no push log level ${level}`);
-      OneSignal.Debug.setLogLevel(logLevel);
-    });
+  async setLogLevel(level) {
+    const logLevel = LOG_LEVELS[level];
+    if (logLevel === undefined) throw new RangeError(`no push log level ${level}`);
+    OneSignal.Debug.setLogLevel(logLevel);
   },
-  initialize(appId) {
-    return asPromise(() => OneSignal.initialize(appId));
+  async initialize(appId) {
+    OneSignal.initialize(appId);
   },
-  requestPermission(fallbackToSettings) {
+  async requestPermission(fallbackToSettings) {
     return OneSignal.Notifications.requestPermission(fallbackToSettings);
   },
 };

@@ -6,7 +6,6 @@ import type {
   PermissionStatus,
   RuntimePermission,
 } from '../../../src/platform/permission-service';
-import { asPromise } from '../../../src/host-support';
 import { storagePermissions } from './storage-permissions';
 
 const STATUS: Readonly<Record<LibraryStatus, PermissionStatus>> = {
@@ -36,15 +35,15 @@ export function createPermissionService(
   apiLevel: number = Number(Platform.Version),
 ): PermissionService {
   return {
-    request(permission: RuntimePermission): Promise<PermissionStatus> {
+    async request(permission: RuntimePermission): Promise<PermissionStatus> {
       if (permission === 'notification') {
-        return requestNotifications([]).then(({ status }) => STATUS[status]);
+        const { status } = await requestNotifications([]);
+        return STATUS[status];
       }
       const wanted = storagePermissions(apiLevel);
-      if (wanted.length === 0) return Promise.resolve('unavailable');
-      return asPromise(() => requestMultiple([...wanted])).then((answers) =>
-        combined(wanted.map((name) => STATUS[answers[name]])),
-      );
+      if (wanted.length === 0) return 'unavailable';
+      const answers = await requestMultiple([...wanted]);
+      return combined(wanted.map((name) => STATUS[answers[name]]));
     },
   };
 }

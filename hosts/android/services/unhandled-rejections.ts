@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import { describeUncaught } from '../web-view/uncaught-report';
+import { errorText } from '../../../src/error-text';
 
 interface RejectionTrackerOptions {
   allRejections: boolean;
@@ -26,7 +26,7 @@ export function reportUnhandledRejections(
   hermes.enablePromiseRejectionTracker({
     allRejections: true,
     onUnhandled: (_id, error) =>
-      log.write(`Unhandled promise rejection: ${describeUncaught(error)}`),
+      log.write(`Unhandled promise rejection: ${errorText(error, 'stack')}`),
     onHandled: () => undefined,
   });
   return true;

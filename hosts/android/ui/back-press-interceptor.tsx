@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import { describeUncaught } from '../web-view/uncaught-report';
+import { errorText } from '../../../src/error-text';
 
 export interface BackPressInterceptorProps {
   readonly onBackPressed: () => Promise<boolean>;
@@ -23,7 +23,7 @@ export function BackPressInterceptor({ onBackPressed, log, children }: BackPress
           if (mayClose) BackHandler.exitApp();
         },
         (error: unknown) =>
-          log.write(`Uncaught error in onBackPressed: ${describeUncaught(error)}`),
+          log.write(`Uncaught error in onBackPressed: ${errorText(error, 'stack')}`),
       );
       return true;
     });

@@ -29,25 +29,12 @@ export function transportExpression(tag: string): string {
   })(window.ReactNativeWebView, ${JSON.stringify(tag)})`;
 }
 
-export interface ReceivedPayload {
-  /** The page script's JSON payload, tag removed. */
-  readonly payload: string;
-  /** Whether the payload came through the top frame's page script. */
-  readonly viaPageScript: boolean;
-}
-
-export function readTransportPayload(data: string, tag: string): ReceivedPayload {
-  return data.startsWith(tag)
-    ? { payload: data.slice(tag.length), viaPageScript: true }
-    : { payload: data, viaPageScript: false };
-}
-
 /**
  * The origin of the address react-native-webview reports with a message: the sending frame's
  * origin (with the WebMessageListener bridge, every current Android System WebView) or the top
  * document's address (the old JavascriptInterface bridge). "null" for anything without an origin.
  */
-export function senderOrigin(url: string | undefined): string {
+function senderOrigin(url: string | undefined): string {
   if (url === undefined || url === '') return 'null';
   try {
     return new URL(url).origin;
@@ -63,12 +50,17 @@ export interface ReceivedMessage {
   readonly isMainFrame?: boolean;
 }
 
-/** The page script's payload and its sender: the platform's frame flag where given, the tag otherwise. */
-export function readChannelMessage(
+/**
+ * A react-native-webview message as the page script's payload and its sender: the platform's frame
+ * flag where given, the tag otherwise.
+ */
+export function readWebViewMessage(
   event: ReceivedMessage,
   tag: string,
 ): { readonly payload: string; readonly sender: JavaScriptMessageSender } {
-  const { payload, viaPageScript } = readTransportPayload(event.data, tag);
+  // Only the top frame's page script holds the tag.
+  const viaPageScript = event.data.startsWith(tag);
+  const payload = viaPageScript ? event.data.slice(tag.length) : event.data;
   const isMainFrame = typeof event.isMainFrame === 'boolean' ? event.isMainFrame : viaPageScript;
   return { payload, sender: { origin: senderOrigin(event.url), isMainFrame } };
 }

@@ -1,4 +1,4 @@
-import { channelPageScript } from '../../../src/host-support';
+import { channelPageScript } from '../../../src/marketing/channels';
 import type {
   FileSelectorHandler,
   JavaScriptChannel,
@@ -19,8 +19,6 @@ export interface WebViewHandle {
 }
 
 export interface ControllerOptions {
-  /** The site's start address: the page script gives channel objects to this site only. */
-  readonly startUrl: string;
   /** Remote debugging of web contents is honoured only where this is true (development builds). */
   readonly remoteDebuggingAllowed: boolean;
   /** The tag that marks payloads from the top frame's page script; random unless a test fixes it. */
@@ -34,39 +32,46 @@ export interface ControllerOptions {
  */
 export class ReactNativeWebViewController implements WebViewController {
   readonly transportTag: string;
-  private state: WebViewState = INITIAL_WEB_VIEW_STATE;
-  private historyCanGoBack = false;
+  readonly #remoteDebuggingAllowed: boolean;
+  #state: WebViewState = INITIAL_WEB_VIEW_STATE;
+  #canGoBack = false;
   /** The address of the current history entry, as the web view last reported it. */
-  private address: string | null = null;
-  private handle: WebViewHandle | null = null;
-  private readonly listeners = new Set<() => void>();
+  #address: string | null = null;
+  #handle: WebViewHandle | null = null;
+  readonly #listeners = new Set<() => void>();
+  /**
+   * The first address the core loads, its start address: the page script gives channel objects
+   * to this site only. The core loads it before it adds the channels.
+   */
+  #startUrl: string | null = null;
 
-  constructor(private readonly options: ControllerOptions) {
+  constructor(options: ControllerOptions) {
     this.transportTag = options.transportTag ?? createTransportTag();
+    this.#remoteDebuggingAllowed = options.remoteDebuggingAllowed;
   }
 
   // The display's side: a store for useSyncExternalStore, plus what the web view reports back.
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  readonly getState = (): WebViewState => this.state;
+  readonly getState = (): WebViewState => this.#state;
 
   /** The mounted `<WebView>`'s ref, or null once it is gone. */
   attach(handle: WebViewHandle | null): void {
-    this.handle = handle;
+    this.#handle = handle;
   }
 
   /** From every event that carries the web view's history state. */
   recordCanGoBack(canGoBack: boolean): void {
-    this.historyCanGoBack = canGoBack;
+    this.#canGoBack = canGoBack;
   }
 
   /** From every history update. */
   recordAddress(address: string): void {
-    this.address = address;
+    this.#address = address;
   }
 
   /**
@@ -74,12 +79,12 @@ export class ReactNativeWebViewController implements WebViewController {
    * popups are its own or payment pages, which need this web view's cookies, channels and history.
    */
   loadInWebView(address: string): void {
-    if (this.state.source?.uri !== address) {
-      void this.update({ source: { uri: address } });
+    if (this.#state.source?.uri !== address) {
+      void this.#update({ source: { uri: address } });
       return;
     }
     // The same source again reaches no native load; the page navigates itself instead.
-    this.handle?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
+    this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
   }
 
   /**
@@ -88,70 +93,74 @@ export class ReactNativeWebViewController implements WebViewController {
    * Returns that address.
    */
   recreateWebView(reportedAddress: string | undefined): string | null {
-    const address = reportedAddress || this.address || this.state.source?.uri || null;
-    this.historyCanGoBack = false;
-    void this.update({
+    const address = reportedAddress || this.#address || this.#state.source?.uri || null;
+    this.#canGoBack = false;
+    void this.#update({
       source: address === null ? null : { uri: address },
-      webViewGeneration: this.state.webViewGeneration + 1,
+      webViewGeneration: this.#state.webViewGeneration + 1,
     });
     return address;
   }
 
-  private update(change: Partial<WebViewState>): Promise<void> {
-    this.state = Object.freeze({ ...this.state, ...change });
-    for (const listener of this.listeners) listener();
+  #update(change: Partial<WebViewState>): Promise<void> {
+    this.#state = Object.freeze({ ...this.#state, ...change });
+    for (const listener of this.#listeners) listener();
     return Promise.resolve();
   }
 
   // The core's side.
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    return this.#update({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    return this.update({ backgroundColor: argbToCssColor(argb) });
+    return this.#update({ backgroundColor: argbToCssColor(argb) });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.update({ delegate });
+    return this.#update({ delegate });
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
+    this.#startUrl ??= request.uri.href;
     const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
-    return this.update({ source: { uri: request.uri.href, ...headers } });
+    return this.#update({ source: { uri: request.uri.href, ...headers } });
   }
 
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {
-    const channels = new Map(this.state.channels);
+    const startUrl = this.#startUrl;
+    if (startUrl === null) {
+      return Promise.reject(new Error('JavaScript channels are added after the first load'));
+    }
+    const channels = new Map(this.#state.channels);
     channels.set(channel.name, channel);
     const pageScript =
-      this.state.pageScript ??
-      channelPageScript(this.options.startUrl, transportExpression(this.transportTag));
-    return this.update({ channels, pageScript });
+      this.#state.pageScript ?? channelPageScript(startUrl, transportExpression(this.transportTag));
+    return this.#update({ channels, pageScript });
   }
 
   /** A release build keeps remote debugging off whatever the core asks: the web contents stay private. */
   enableRemoteDebugging(): Promise<void> {
-    if (!this.options.remoteDebuggingAllowed) return Promise.resolve();
-    return this.update({ webviewDebuggingEnabled: true });
+    if (!this.#remoteDebuggingAllowed) return Promise.resolve();
+    return this.#update({ webviewDebuggingEnabled: true });
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this.update({ mediaPlaybackRequiresUserAction: required });
+    return this.#update({ mediaPlaybackRequiresUserAction: required });
   }
 
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    return this.update({ fileSelector: handler });
+    return this.#update({ fileSelector: handler });
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.historyCanGoBack);
+    return Promise.resolve(this.#canGoBack);
   }
 
   goBack(): Promise<void> {
-    if (this.handle === null) return Promise.reject(new Error('the web view is not shown'));
-    this.handle.goBack();
+    if (this.#handle === null) return Promise.reject(new Error('the web view is not shown'));
+    this.#handle.goBack();
     return Promise.resolve();
   }
 }

@@ -17,7 +17,6 @@ function startApp(patched: boolean) {
   if (patched) Object.assign(module, route);
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
-    startUrl: TEST_CONFIG.startUrl,
     remoteDebuggingAllowed: false,
   });
   Object.assign(platform, { webView: { createController: () => controller } });

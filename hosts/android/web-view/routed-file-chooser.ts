@@ -5,7 +5,7 @@ import type {
   FileSelectorHandler,
   FileSelectorParams,
 } from '../../../src/platform/web-view-controller';
-import { describeUncaught } from './uncaught-report';
+import { errorText } from '../../../src/error-text';
 
 /** The event the patched library sends for a page's file input, from `onShowFileChooser`. */
 export const FILE_CHOOSER_EVENT = 'RNCWebViewFileChooser';
@@ -70,7 +70,7 @@ export function routeFileChooser(
           (uris) => answer(request.requestId, uris),
           (error: unknown) => {
             answer(request.requestId, []);
-            log.write(`Uncaught error in the file selector: ${describeUncaught(error)}`);
+            log.write(`Uncaught error in the file selector: ${errorText(error, 'stack')}`);
           },
         );
     },

@@ -1,10 +1,5 @@
+import { errorText } from '../../../src/error-text';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-
-/** An error as one report: its stack where the engine gives one (it starts with the message). */
-export function describeUncaught(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /**
  * Runs a web view callback so that a throw is written to the log instead of reaching React
@@ -20,7 +15,7 @@ export function guarded<A extends unknown[], R>(
     try {
       return callback(...args);
     } catch (error) {
-      log.write(`Uncaught error in ${where}: ${describeUncaught(error)}`);
+      log.write(`Uncaught error in ${where}: ${errorText(error, 'stack')}`);
       return fallback;
     }
   };

@@ -8,13 +8,10 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import {
-  deliverChannelMessage,
-  rendererGoneText,
-  webResourceErrorType,
-} from '../../../src/host-support';
+import { rendererGoneText, webResourceErrorType } from '../../../src/browser';
+import { deliverChannelMessage } from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
-import { readChannelMessage } from './channel-transport';
+import { readWebViewMessage } from './channel-transport';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';
 import { guarded } from './uncaught-report';
 
@@ -121,7 +118,7 @@ export function createWebViewCallbacks(
     }),
 
     onMessage: guarded(log, 'onMessage', undefined, ({ nativeEvent }) => {
-      const { payload, sender } = readChannelMessage(nativeEvent, controller.transportTag);
+      const { payload, sender } = readWebViewMessage(nativeEvent, controller.transportTag);
       deliverChannelMessage(controller.getState().channels, payload, sender, log);
     }),
   };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
-import { rendererGoneText } from '../../../src/host-support';
+import { rendererGoneText } from '../../../src/browser';
 import { main } from '../../../src/main';
 import { FakePlatform, TEST_CONFIG } from '../../../src/testing/fake-platform';
 import { createRootComponent } from '../ui/react-native-ui-toolkit';
@@ -12,7 +12,6 @@ const TAG = 'rnwv:test-tag:';
 function startApp(options: { development?: boolean } = {}) {
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
-    startUrl: TEST_CONFIG.startUrl,
     remoteDebuggingAllowed: options.development ?? false,
     transportTag: TAG,
   });
@@ -58,6 +57,17 @@ describe('the web view as the screen configures it', () => {
     expect(script).toContain('"registerClickListener"');
     expect(script).toContain('window.ReactNativeWebView');
     expect(script).toContain(JSON.stringify(TAG));
+    // The channels' site is the core's first load, the start address.
+    expect(script).toContain('var siteOrigin = "https://site.example";');
+  });
+
+  it('refuses a channel before the first load: the page script has no site to hold to', async () => {
+    const controller = new ReactNativeWebViewController({ remoteDebuggingAllowed: false });
+    const channel = { name: 'loginListener', onMessageReceived: () => undefined };
+    await expect(controller.addJavaScriptChannel(channel)).rejects.toThrow(
+      'JavaScript channels are added after the first load',
+    );
+    expect(controller.getState().pageScript).toBeNull();
   });
 
   it.each([

@@ -1,16 +1,19 @@
+import { errorText } from '../../../src/error-text';
 import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { launchChromium } from '../chromium/launch-chromium';
-import { Activity } from '../preview/activity';
-import { ActivitySummary } from '../preview/activity-summary';
-import { startEventPanelServer } from '../preview/event-panel-server';
-import { openJsonLinesFile } from '../preview/json-lines-file';
-import { openPanelWindow } from '../preview/open-panel-window';
-import { styleFor, writeActivityLines } from '../preview/terminal-activity';
+import { Activity } from '../activity/activity';
+import { ActivitySummary } from '../activity/activity-summary';
+import { startEventPanelServer } from '../activity/event-panel-server';
+import type { JsonLinesFile } from '../activity/json-lines-file';
+import { openJsonLinesFile, UnwritableFileError } from '../activity/json-lines-file';
+import { openPanelWindow } from '../activity/open-panel-window';
+import { styleFor, writeActivityLines } from '../activity/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
+import { previewStartUrl } from './preview-address';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
 
@@ -35,9 +38,11 @@ async function start(): Promise<void> {
   endOnFailedOutput(process.stdout, (code) => endApp(code), say);
   // The core leaves its failures uncaught on purpose: report them in the log and carry on.
   process.on('unhandledRejection', (reason) =>
-    log.write(`Unhandled rejection: ${describe(reason)}`),
+    log.write(`Unhandled rejection: ${errorText(reason, 'stack')}`),
   );
-  process.on('uncaughtException', (error) => log.write(`Uncaught exception: ${describe(error)}`));
+  process.on('uncaughtException', (error) =>
+    log.write(`Uncaught exception: ${errorText(error, 'stack')}`),
+  );
 
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
@@ -48,8 +53,7 @@ async function start(): Promise<void> {
   const summary = new ActivitySummary();
   activity.listen(summary.take);
   activity.listen(writeActivityLines(say, style));
-  const jsonFile =
-    settings.sdkLogFile === null ? null : openJsonLinesFile(settings.sdkLogFile, say);
+  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
   // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
@@ -58,7 +62,8 @@ async function start(): Promise<void> {
     demo === null ? Promise.resolve(null) : demo.start(),
     launchChromium(launchOptionsFor(settings, executablePath, demo?.chromiumArgs)),
   );
-  const config = desktopAppConfig(command.address ?? (site?.startUrl as string));
+  // The command line's address is checked as it was read; the demo's own is checked here.
+  const config = desktopAppConfig(command.address ?? previewStartUrl(site?.startUrl as string));
   jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
   if (jsonFile !== null) activity.listen(jsonFile.take);
   const panel = settings.panel ? await startEventPanelServer(activity) : null;
@@ -76,9 +81,8 @@ async function start(): Promise<void> {
   };
   endApp = exit;
   endTheAppWithChromium({ launched, exit, writeError: say });
-  startDesktopApp({
+  startDesktopApp(config, {
     webView: launched,
-    startUrl: config.startUrl,
     settings,
     exit,
     log,
@@ -88,6 +92,16 @@ async function start(): Promise<void> {
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);
+  }
+}
+
+/** The `--sdk-log` file; one that cannot be written is the command line's mistake. */
+function openSdkLogFile(file: string): JsonLinesFile {
+  try {
+    return openJsonLinesFile(file, say);
+  } catch (error) {
+    if (error instanceof UnwritableFileError) throw new UsageError(error.message);
+    throw error;
   }
 }
 
@@ -104,17 +118,11 @@ async function bothOrNeither<
   throw first.status === 'rejected' ? first.reason : (second as PromiseRejectedResult).reason;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error
-    ? (error.stack ?? `${error.name}: ${error.message}`)
-    : String(error);
-}
-
 start().catch((error: unknown) => {
   if (error instanceof UsageError) {
     say(`${error.message}\n${USAGE}\nRun with --help for every option.`);
     process.exit(2);
   }
-  say(error instanceof Error ? error.message : String(error));
+  say(errorText(error, 'message'));
   process.exit(1);
 });

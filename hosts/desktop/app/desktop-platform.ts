@@ -14,8 +14,8 @@ import { createSettingPermissionService } from '../services/setting-permission-s
 import { createTerminalAttributionSdk } from '../services/terminal-attribution-sdk';
 import { createTerminalPushSdk } from '../services/terminal-push-sdk';
 import type { TerminalRecord } from '../services/terminal-record';
-import type { Activity } from '../preview/activity';
-import { ActivityObserver } from '../preview/activity-observer';
+import type { Activity } from '../activity/activity';
+import { ActivityObserver } from '../activity/activity-observer';
 
 export interface DesktopPlatformOptions {
   readonly webView: Omit<LaunchedWebView, 'close' | 'ended'>;

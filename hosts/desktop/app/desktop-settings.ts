@@ -37,8 +37,3 @@ export const DEFAULT_SETTINGS: DesktopSettings = {
   trustedKeys: [],
   panel: false,
 };
-
-/** The defaults with some settings changed: for tests and benchmarks that skip the command line. */
-export function desktopSettings(changes: Partial<DesktopSettings> = {}): DesktopSettings {
-  return { ...DEFAULT_SETTINGS, ...changes };
-}

@@ -1,4 +1,4 @@
-import { desktopSettings } from './desktop-settings';
+import { DEFAULT_SETTINGS } from './desktop-settings';
 import { launchOptionsFor } from './start-desktop-app';
 
 const FLAG = '--ignore-certificate-errors-spki-list=';
@@ -12,7 +12,7 @@ describe('launchOptionsFor', () => {
     [[`${FLAG}demo=`], ['dev1=', 'dev2='], [`${FLAG}demo=,dev1=,dev2=`]],
   ])('flags %j with trusted keys %j: %j', (extraArgs, trustedKeys, expected) => {
     const options = launchOptionsFor(
-      desktopSettings({ trustedKeys }),
+      { ...DEFAULT_SETTINGS, trustedKeys },
       '/usr/bin/chromium',
       extraArgs,
     );

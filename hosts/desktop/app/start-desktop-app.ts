@@ -5,14 +5,13 @@ import type { DesktopPlatformOptions } from './desktop-platform';
 import { createDesktopPlatform } from './desktop-platform';
 import type { LaunchOptions } from '../chromium/launch-types';
 import { DESKTOP_SERVICE_IDS } from './desktop-service-ids';
-import { previewStartUrl } from './preview-address';
 
 /**
- * The desktop's deployment for a site address: checked as the phone's build checks it, except
- * that a dev server on this machine may be plain http.
+ * The desktop's deployment for a start address checked once before (`previewStartUrl`), or for a
+ * test page: local test pages are http on any path.
  */
 export function desktopAppConfig(startUrl: string): AppConfig {
-  return { ...DESKTOP_SERVICE_IDS, startUrl: previewStartUrl(startUrl) };
+  return { ...DESKTOP_SERVICE_IDS, startUrl };
 }
 
 const SPKI_FLAG = '--ignore-certificate-errors-spki-list=';
@@ -41,10 +40,10 @@ export function launchOptionsFor(
   };
 }
 
-/**
- * The unchanged core on the desktop platform, in the launched web view page. The start address is
- * taken as given (check it with `desktopAppConfig` first): local test pages are http on any path.
- */
-export function startDesktopApp(options: DesktopPlatformOptions): void {
-  main(createDesktopPlatform(options), { ...DESKTOP_SERVICE_IDS, startUrl: options.startUrl });
+/** The unchanged core on the desktop platform, in the launched web view page, for `config`. */
+export function startDesktopApp(
+  config: AppConfig,
+  options: Omit<DesktopPlatformOptions, 'startUrl'>,
+): void {
+  main(createDesktopPlatform({ ...options, startUrl: config.startUrl }), config);
 }

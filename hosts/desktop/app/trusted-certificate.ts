@@ -1,5 +1,5 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { spkiSha256 } from '../../../demo-site/certificate';
 import { UsageError } from './usage-error';
 
 /**
@@ -17,7 +17,10 @@ export function trustedCertificateKey(file: string): string {
     throw new UsageError(`--trust-cert ${file}: cannot read the file (${reason}).`);
   }
   try {
-    return spkiSha256(contents);
+    const key = new X509Certificate(contents).publicKey;
+    return createHash('sha256')
+      .update(key.export({ type: 'spki', format: 'der' }))
+      .digest('base64');
   } catch {
     throw new UsageError(
       `--trust-cert ${file}: the file holds no certificate (expected PEM, "-----BEGIN CERTIFICATE-----").`,

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
-import { Activity } from '../preview/activity';
-import type { EventPanelServer } from '../preview/event-panel-server';
-import { startEventPanelServer } from '../preview/event-panel-server';
-import { openPanelWindow } from '../preview/open-panel-window';
+import { Activity } from '../activity/activity';
+import type { EventPanelServer } from '../activity/event-panel-server';
+import { startEventPanelServer } from '../activity/event-panel-server';
+import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
 

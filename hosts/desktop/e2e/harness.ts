@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { DesktopSettings } from '../app/desktop-settings';
-import { desktopSettings } from '../app/desktop-settings';
-import { startDesktopApp } from '../app/start-desktop-app';
+import { DEFAULT_SETTINGS } from '../app/desktop-settings';
+import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
-import type { Activity } from '../preview/activity';
+import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
-import { createTerminalRecord } from '../services/terminal-record';
+import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
 
@@ -144,10 +144,9 @@ export function runApp(
   const exits: number[] = [];
   const uncaught: unknown[] = [];
   const BROWSER_VIEW = '[browser view] ';
-  startDesktopApp({
+  startDesktopApp(desktopAppConfig(startUrl), {
     webView,
-    startUrl,
-    settings: desktopSettings(options.settings),
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },

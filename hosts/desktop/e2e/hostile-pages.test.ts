@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
-import { rendererGoneText } from '../../../src/host-support';
+import { rendererGoneText } from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
 import { flushed, until } from './waits';

@@ -52,12 +52,18 @@ function unfilterRow(
 
 /** Just enough PNG reading for screenshots: 8-bit RGB or RGBA, not interlaced. */
 export class PNG {
+  readonly #channels: number;
+  readonly #data: Uint8Array;
+
   private constructor(
     readonly width: number,
     readonly height: number,
-    private readonly channels: number,
-    private readonly data: Uint8Array,
-  ) {}
+    channels: number,
+    data: Uint8Array,
+  ) {
+    this.#channels = channels;
+    this.#data = data;
+  }
 
   static decode(file: Buffer): PNG {
     let offset = 8;
@@ -96,8 +102,8 @@ export class PNG {
 
   /** RGBA of one pixel; alpha 255 for RGB images. */
   pixel(x: number, y: number): [number, number, number, number] {
-    const i = (y * this.width + x) * this.channels;
-    const d = this.data;
-    return [d[i], d[i + 1], d[i + 2], this.channels === 4 ? d[i + 3] : 255];
+    const i = (y * this.width + x) * this.#channels;
+    const d = this.#data;
+    return [d[i], d[i + 1], d[i + 2], this.#channels === 4 ? d[i + 3] : 255];
   }
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PICKER_REQUEST } from '../../../src/browser/file-chooser';
 import { createDesktopFilePicker } from './desktop-file-picker';
 import type { CommandResult } from './run-command';
-import { createTerminalRecord } from './terminal-record';
+import { createTerminalRecord } from '../e2e/terminal-record-to-file';
 
 describe('desktop file picker', () => {
   let dir: string;

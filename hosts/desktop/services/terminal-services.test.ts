@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createSettingPermissionService } from './setting-permission-service';
 import { createTerminalAttributionSdk } from './terminal-attribution-sdk';
 import { createTerminalPushSdk } from './terminal-push-sdk';
-import { createTerminalRecord } from './terminal-record';
+import { createTerminalRecord } from '../e2e/terminal-record-to-file';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUv';
 

@@ -48,9 +48,9 @@ export interface CdpWebViewOptions {
 
 /**
  * A binding's name, unlike any of the page's: the page never sees it (the scripts take it off the
- * global before the page's own run), and every call's event carries it, so it is kept short.
+ * global before the page's own run).
  */
-const privateName = (): string => `__host_${randomBytes(4).toString('hex')}`;
+const privateName = (): string => `__host_${randomBytes(9).toString('hex')}`;
 
 /** A rejection nobody handles reaches the process handler, which writes the platform's report. */
 const rejectUnhandled = (error: unknown): void => {

@@ -1,4 +1,4 @@
-import { channelPageScript, deliverChannelMessage } from '../../../src/host-support';
+import { channelPageScript, deliverChannelMessage } from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   JavaScriptChannel,

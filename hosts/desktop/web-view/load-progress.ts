@@ -8,7 +8,11 @@ export class LoadProgress {
   #done = new Set<string>();
   #last = 100;
 
-  constructor(private readonly report: (percent: number) => void) {}
+  readonly #report: (percent: number) => void;
+
+  constructor(report: (percent: number) => void) {
+    this.#report = report;
+  }
 
   committed(): void {
     this.#requests.clear();
@@ -34,6 +38,6 @@ export class LoadProgress {
   #emit(percent: number): void {
     if (percent <= this.#last) return;
     this.#last = percent;
-    this.report(percent);
+    this.#report(percent);
   }
 }

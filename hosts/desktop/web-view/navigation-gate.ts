@@ -1,4 +1,4 @@
-import { webResourceErrorType } from '../../../src/host-support';
+import { webResourceErrorType } from '../../../src/browser';
 import type {
   NavigationDecision,
   WebResourceError,

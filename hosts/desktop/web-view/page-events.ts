@@ -1,4 +1,4 @@
-import { androidErrorCode, webResourceErrorType } from '../../../src/host-support';
+import { androidErrorCode, webResourceErrorType } from '../../../src/browser';
 import { LoadProgress } from './load-progress';
 import type { WebViewSession } from './web-view-session';
 

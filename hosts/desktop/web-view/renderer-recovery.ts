@@ -1,4 +1,4 @@
-import { rendererGoneText } from '../../../src/host-support';
+import { rendererGoneText } from '../../../src/browser';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { WebViewSession } from './web-view-session';
 

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { ChannelMessageError } from '../../../src/host-support';
+import { ChannelMessageError } from '../../../src/marketing/channels';
 import type {
   JavaScriptChannel,
   NavigationDelegate,

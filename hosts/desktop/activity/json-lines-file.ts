@@ -1,5 +1,4 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { UsageError } from '../app/usage-error';
 import type { ActivityEntry } from './activity';
 
 const WHY: Readonly<Record<string, string>> = {
@@ -14,6 +13,11 @@ const WHY: Readonly<Record<string, string>> = {
  * records, so a burst of messages makes one write.
  */
 const HOLD_MS = 20;
+
+/** The file cannot be opened for writing; the message says which and why, for the user. */
+export class UnwritableFileError extends Error {
+  override readonly name = 'UnwritableFileError';
+}
 
 export interface JsonLinesFile {
   /** The first line, marking the run (written before any entry). */
@@ -34,7 +38,7 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
     fd = openSync(file, 'w');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
-    throw new UsageError(
+    throw new UnwritableFileError(
       `--sdk-log ${file}: cannot write the file (${WHY[code] ?? String(error)})`,
     );
   }

@@ -1,7 +1,7 @@
 import { parse } from 'acorn';
 import { CHANNEL_NAMES } from './channel-table';
 import { channelPageScript } from './page-script';
-import { runPageScript, SANDBOX_TRANSPORT } from '../testing/page-script-sandbox';
+import { runPageScript, SANDBOX_TRANSPORT } from '../../testing/page-script-sandbox';
 import { parseTransportMessage } from './transport-message';
 
 const SCRIPT = channelPageScript('https://site.example/', SANDBOX_TRANSPORT);

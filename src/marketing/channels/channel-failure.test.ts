@@ -1,4 +1,4 @@
-import { FakePlatform } from '../testing/fake-platform';
+import { FakePlatform } from '../../testing/fake-platform';
 import { reportChannelFailure } from './channel-failure';
 
 describe('reportChannelFailure', () => {

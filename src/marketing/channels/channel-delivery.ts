@@ -1,5 +1,8 @@
-import type { DiagnosticLog } from '../platform/diagnostic-log';
-import type { JavaScriptChannel, JavaScriptMessageSender } from '../platform/web-view-controller';
+import type { DiagnosticLog } from '../../platform/diagnostic-log';
+import type {
+  JavaScriptChannel,
+  JavaScriptMessageSender,
+} from '../../platform/web-view-controller';
 import { reportChannelFailure } from './channel-failure';
 import { parseTransportMessage } from './transport-message';
 

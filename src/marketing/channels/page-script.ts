@@ -17,7 +17,7 @@
  */
 
 import { CHANNEL_NAMES } from './channel-table';
-import { isIpHost } from './ip-host';
+import { isIpHost } from './site-sender';
 
 /** A value as JavaScript source; U+2028 and U+2029 are escaped for pre-ES2019 engines. */
 function literal(value: unknown): string {

@@ -1,5 +1,5 @@
 import { channelPageScript } from './page-script';
-import { runPageScript, SANDBOX_TRANSPORT } from '../testing/page-script-sandbox';
+import { runPageScript, SANDBOX_TRANSPORT } from '../../testing/page-script-sandbox';
 import { siteSenderRule } from './site-sender';
 
 // One table for both places the rule lives: the core's check of every message, and the page

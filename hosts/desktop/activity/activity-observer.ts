@@ -1,4 +1,6 @@
-import { ChannelMessageError, siteSenderRule } from '../../../src/host-support';
+import { LAUNCH_FAILURE_PREFIXES } from '../../../src/browser';
+import { errorText, oneLine } from '../../../src/error-text';
+import { ChannelMessageError, siteSenderRule } from '../../../src/marketing/channels';
 import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
@@ -8,17 +10,11 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import type { Activity } from './activity';
 
-/** The two fixed texts the navigation policy writes when a launch fails. */
-const LAUNCH_FAILURES = ['Could not launch ', 'Could not handle intent URL: '];
-
 const MAX_REASON = 200;
 
 function reasonOf(error: unknown): string {
   if (error instanceof ChannelMessageError) return error.message;
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  // eslint-disable-next-line no-control-regex
-  const line = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ');
-  return line.length > MAX_REASON ? `${line.slice(0, MAX_REASON)}…` : line;
+  return oneLine(errorText(error, 'named'), MAX_REASON);
 }
 
 /**
@@ -120,7 +116,7 @@ export class ActivityObserver {
       write: (text) => {
         log.write(text);
         this.#activity.add({ type: 'log', text });
-        if (LAUNCH_FAILURES.some((prefix) => text.startsWith(prefix))) {
+        if (LAUNCH_FAILURE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
           this.#activity.add({ type: 'launchFailure', text });
         }
       },

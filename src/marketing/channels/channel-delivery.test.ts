@@ -2,7 +2,7 @@ import type {
   JavaScriptChannel,
   JavaScriptMessage,
   JavaScriptMessageSender,
-} from '../platform/web-view-controller';
+} from '../../platform/web-view-controller';
 import { deliverChannelMessage } from './channel-delivery';
 
 const SENDER: JavaScriptMessageSender = { origin: 'https://site.example', isMainFrame: false };

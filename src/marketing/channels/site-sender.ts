@@ -1,5 +1,9 @@
-import { isIpHost } from './ip-host';
-import type { JavaScriptMessageSender } from '../platform/web-view-controller';
+import type { JavaScriptMessageSender } from '../../platform/web-view-controller';
+
+/** Whether a URL's hostname is an IP address ("[...]" for IPv6): such hosts have no subdomains. */
+export function isIpHost(hostname: string): boolean {
+  return hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname);
+}
 
 function parseOrigin(origin: string): URL | null {
   try {
