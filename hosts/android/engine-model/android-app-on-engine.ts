@@ -1,4 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
+import type * as ReactModule from 'react';
+import type * as ReactNative from 'react-native';
+import type * as Main from '../../../src/main';
+import type * as AndroidPlatform from '../android-platform';
+import type * as ConsoleLog from '../services/console-diagnostic-log';
 import type { EngineApp } from './engine-app';
 import { appClosed, createEngineApp, currentPage, withLoadingApp } from './engine-app';
 import type { WebViewFeatures } from './model-web-view';
@@ -31,6 +36,11 @@ export interface AndroidAppOnEngine {
 }
 
 declare const require: (id: string) => unknown;
+
+/** The part of react-test-renderer (which ships no types) that renders the app. */
+interface TestRenderer {
+  create(element: unknown): { unmount(): void };
+}
 
 /**
  * Starts the app as its entry does (`createAndroidPlatform`, then the core's `main`, then the
@@ -72,16 +82,13 @@ export async function startAndroidApp(
   });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const runtime = withLoadingApp(app, () => {
-    type ReactModule = typeof import('react');
-    type ReactNative = typeof import('react-native');
-    const React = require('react') as ReactModule;
-    const RN = require('react-native') as ReactNative;
-    const renderer = require('react-test-renderer') as typeof import('react-test-renderer');
-    const { main } = require('../../../src/main') as typeof import('../../../src/main');
-    const { createAndroidPlatform } =
-      require('../android-platform') as typeof import('../android-platform');
+    const React = require('react') as typeof ReactModule;
+    const RN = require('react-native') as typeof ReactNative;
+    const renderer = require('react-test-renderer') as TestRenderer;
+    const { main } = require('../../../src/main') as typeof Main;
+    const { createAndroidPlatform } = require('../android-platform') as typeof AndroidPlatform;
     const { consoleDiagnosticLog } =
-      require('../services/console-diagnostic-log') as typeof import('../services/console-diagnostic-log');
+      require('../services/console-diagnostic-log') as typeof ConsoleLog;
     // Linking.openURL: the other app; BackHandler.exitApp: invokeDefaultBackPressHandler, which
     // finishes the activity.
     // (React Native's Jest setup has them as mocks already.)
@@ -90,9 +97,9 @@ export async function startAndroidApp(
       return Promise.resolve(true);
     });
     jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => app.exit(0));
-    main(createAndroidPlatform(config, { log: consoleDiagnosticLog, development: true }), config);
+    main(createAndroidPlatform({ log: consoleDiagnosticLog, development: true }), config);
     const Root = app.rootComponent as () => React.JSX.Element;
-    let tree: ReturnType<typeof renderer.create> | undefined;
+    let tree: { unmount(): void } | undefined;
     React.act(() => {
       tree = renderer.create(React.createElement(Root));
     });

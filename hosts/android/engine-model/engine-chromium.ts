@@ -9,8 +9,8 @@ function chromiumPath(): string {
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
       .split(path.delimiter)
-      .filter((dir) => dir !== '')
-      .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]),
+      .filter((dir: string) => dir !== '')
+      .flatMap((dir: string) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]),
   ];
   for (const candidate of candidates) {
     if (candidate === undefined || candidate === '') continue;

@@ -33,7 +33,9 @@ jest.mock('../services/console-diagnostic-log', () => {
 jest.mock('react-native-appsflyer', () => {
   const app = jest.requireActual('./engine-app').loadingApp();
   const values = (record: Record<string, unknown>) =>
-    Object.entries(record).map(([key, value]) => ` ${key}=${String(value)}`).join('');
+    Object.entries(record)
+      .map(([key, value]) => ` ${key}=${String(value)}`)
+      .join('');
   return {
     __esModule: true,
     default: {

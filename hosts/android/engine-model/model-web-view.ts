@@ -221,7 +221,6 @@ export class ModelWebView {
     );
     s.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     s.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-
       const context = this.#contexts.get(executionContextId);
       if (context === undefined) return;
       if (name === BRIDGE_BINDING) this.#bridgeMessage(payload, context);
@@ -263,8 +262,9 @@ export class ModelWebView {
       if (frameId !== this.#mainFrameId || name !== 'load') return;
       void this.#run(() => this.#loaded());
     });
-    s.on('Page.windowOpen', ({ url, userGesture }) =>
-      void this.#run(() => this.#onCreateWindow(url, userGesture)),
+    s.on(
+      'Page.windowOpen',
+      ({ url, userGesture }) => void this.#run(() => this.#onCreateWindow(url, userGesture)),
     );
     s.on('Page.fileChooserOpened', (event) => void this.#run(() => this.#onShowFileChooser(event)));
     s.on('Inspector.targetCrashed', () => void this.#run(() => this.#onRenderProcessGone()));
@@ -458,7 +458,8 @@ export class ModelWebView {
   /** `RNCWebView.injectJavascriptObject`. */
   async #injectJavascriptObject(): Promise<void> {
     if (!this.javaScriptEnabled) return;
-    const object = this.injectedJavaScriptObject === null ? 'null' : `\`${this.injectedJavaScriptObject}\``;
+    const object =
+      this.injectedJavaScriptObject === null ? 'null' : `\`${this.injectedJavaScriptObject}\``;
     await this.#evaluateJavascriptWithFallback(`(function(){
     window.ReactNativeWebView = window.ReactNativeWebView || {};
     window.ReactNativeWebView.injectedObjectJson = function () { return ${object}; };
@@ -575,7 +576,8 @@ export class ModelWebView {
       });
       return;
     }
-    const type = event.networkId === undefined ? undefined : this.#navigationTypes.get(event.networkId);
+    const type =
+      event.networkId === undefined ? undefined : this.#navigationTypes.get(event.networkId);
     const offered =
       request.method === 'GET' &&
       (isRedirect || type === undefined || !UNOFFERED_NAVIGATIONS.has(type));

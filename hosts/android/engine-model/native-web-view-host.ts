@@ -33,8 +33,7 @@ let nextReactTag = 1;
 /** The settings `RNCWebViewManagerImpl`'s setters carry into the model, prop by prop. */
 async function applyProps(view: ModelWebView, props: Props, previous: Props | null): Promise<void> {
   const changed = (name: string): boolean =>
-    previous === null ||
-    JSON.stringify(previous[name]) !== JSON.stringify(props[name]);
+    previous === null || JSON.stringify(previous[name]) !== JSON.stringify(props[name]);
   const text = (name: string): string | null =>
     typeof props[name] === 'string' ? (props[name] as string) : null;
   // setMessagingModuleName, setInjectedJavaScript(BeforeContentLoaded), setInjectedJavaScriptObject,
@@ -56,8 +55,10 @@ async function applyProps(view: ModelWebView, props: Props, previous: Props | nu
       : {}),
   };
   const pending: Promise<void>[] = [view.setField(fields)];
-  if (changed('javaScriptEnabled')) pending.push(view.setJavaScriptEnabled(props.javaScriptEnabled === true));
-  if (changed('messagingEnabled')) pending.push(view.setMessagingEnabled(props.messagingEnabled === true));
+  if (changed('javaScriptEnabled'))
+    pending.push(view.setJavaScriptEnabled(props.javaScriptEnabled === true));
+  if (changed('messagingEnabled'))
+    pending.push(view.setMessagingEnabled(props.messagingEnabled === true));
   // setNewSource, then onAfterUpdateTransaction loads it.
   if (changed('newSource')) {
     const source = props.newSource;
@@ -105,7 +106,8 @@ class RNCWebViewHost extends React.Component<Props> {
   }
 
   override componentDidUpdate(previous: Props): void {
-    if (this.view !== null) applyProps(this.view, this.props, previous).catch(this.app.reportUncaught);
+    if (this.view !== null)
+      applyProps(this.view, this.props, previous).catch(this.app.reportUncaught);
   }
 
   override componentWillUnmount(): void {

@@ -6,7 +6,7 @@ import { launchEngineChromium } from './engine-chromium';
 
 let browser: Browser;
 let origin: string;
-const server = createServer((req, res) => {
+const server = createServer((_req, res) => {
   res.writeHead(200, { 'content-type': 'text/html' });
   res.end(`<!doctype html><title>home</title><script>pageViewListener.postMessage('{"value":"home"}')</script>
   <a id="tg" href="tg://resolve?domain=x">tg</a><a id="next" href="/next">next</a>`);
@@ -39,7 +39,10 @@ it('runs', async () => {
   await app.page.evaluate(`document.getElementById('next').click()`);
   await until(() => app.log.some((l) => l.includes('/next')), 'next');
   app.pressBack();
-  await until(() => app.log.filter((l) => l === `Page finished loading: ${origin}/`).length > 1, 'back');
+  await until(
+    () => app.log.filter((l) => l === `Page finished loading: ${origin}/`).length > 1,
+    'back',
+  );
   app.pressBack();
   await until(() => app.exits.length > 0, 'exit');
   console.log(app.log.join('\n'), app.terminal.join('\n'), app.opened, app.uncaught);
