@@ -111,6 +111,8 @@ interface TrackedRequest {
 
 interface PausedRequest {
   readonly requestId: string;
+  readonly responseStatusCode?: number;
+  readonly responseHeaders?: readonly { name: string; value: string }[];
   readonly frameId: string;
   readonly networkId?: string;
   readonly redirectedRequestId?: string;
@@ -230,6 +232,14 @@ export class ModelWebView {
       this.#navigationTypes.set(loaderId, navigationType),
     );
     s.on('Fetch.requestPaused', (event) => void this.#run(() => this.#requestPaused(event)));
+    // RNCWebViewClient.onReceivedHttpAuthRequest: no basicAuthCredential, so super, whose
+    // handler.cancel() leaves the page the challenge's body.
+    s.on('Fetch.authRequired', ({ requestId }) => {
+      s.send('Fetch.continueWithAuth', {
+        requestId,
+        authChallengeResponse: { response: 'CancelAuth' },
+      }).catch(() => undefined);
+    });
     s.on('Network.requestWillBeSent', ({ requestId, frameId, type, request }) => {
       this.#requests.set(requestId, {
         url: request.url + (request.urlFragment ?? ''),
@@ -278,7 +288,13 @@ export class ModelWebView {
       s.send('Inspector.enable'),
       s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       s.send('Page.setInterceptFileChooserDialog', { enabled: true }),
-      s.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+      s.send('Fetch.enable', {
+        patterns: [
+          { resourceType: 'Document', requestStage: 'Request' },
+          { resourceType: 'Document', requestStage: 'Response' },
+        ],
+        handleAuthRequests: true,
+      }),
       s.send('Runtime.addBinding', { name: GUARD_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: GUARD_SCRIPT }),
       // WebSettings' default until the prop arrives.
@@ -563,8 +579,12 @@ export class ModelWebView {
   async #requestPaused(event: PausedRequest): Promise<void> {
     const s = this.#s;
     const { requestId, request } = event;
-    const url = request.url + (request.urlFragment ?? '');
     const isForMainFrame = event.frameId === this.#mainFrameId;
+    if (event.responseStatusCode !== undefined) {
+      await this.#responsePaused(event, isForMainFrame);
+      return;
+    }
+    const url = request.url + (request.urlFragment ?? '');
     const isRedirect = event.redirectedRequestId !== undefined;
     const own = this.#ownLoad;
     if (!isRedirect && isForMainFrame && own !== null && sameDocument(own.url, url)) {
@@ -586,6 +606,29 @@ export class ModelWebView {
     } else {
       await s.send('Fetch.continueRequest', { requestId });
     }
+  }
+
+  /**
+   * A server redirect to a scheme Chromium does not load never pauses at the request stage: its
+   * `Location` is offered here, as Android offers every redirect. Let through, it fails as below.
+   */
+  async #responsePaused(event: PausedRequest, isForMainFrame: boolean): Promise<void> {
+    const s = this.#s;
+    const { requestId } = event;
+    const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
+    const status = event.responseStatusCode ?? 0;
+    const target =
+      location === undefined ? null : resolveAddress(location.value, event.request.url);
+    if (status < 300 || status >= 400 || target === null || WEB_SCHEME.test(target)) {
+      await s.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    await s.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    if (await this.#shouldOverrideUrlLoading(target, isForMainFrame)) return;
+    await this.#loadingFailed(
+      { url: target, frameId: event.frameId, type: 'Document' },
+      'net::ERR_UNKNOWN_URL_SCHEME',
+    );
   }
 
   /**
@@ -821,6 +864,14 @@ type FieldName =
 /** A new Chromium page starts on about:blank, which an Android web view's history never has. */
 function firstEntry(entries: readonly { url: string }[]): number {
   return entries.length > 0 && entries[0]!.url === 'about:blank' ? 1 : 0;
+}
+
+function resolveAddress(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
 }
 
 function sameDocument(a: string, b: string): boolean {

@@ -1,6 +1,9 @@
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
 import { testChromium } from './harness';
+import { describePhoneCases } from '../../../phone-cases/describe-phone-cases';
+import { desktopPhoneHost } from './desktop-phone-host';
+import type { WebViewLauncher } from './phone-fidelity';
 import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
@@ -43,7 +46,7 @@ describe('the app window', () => {
 
 let extraArgs: readonly string[] = [];
 
-describePhoneFidelity('the app window', {
+const launcher: WebViewLauncher = {
   start: (args) => {
     extraArgs = args;
     return Promise.resolve();
@@ -56,4 +59,7 @@ describePhoneFidelity('the app window', {
       extraArgs,
     }),
   stop: () => Promise.resolve(),
-});
+};
+
+describePhoneCases(desktopPhoneHost('the app window', launcher));
+describePhoneFidelity('the app window', launcher);

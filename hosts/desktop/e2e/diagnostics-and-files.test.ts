@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed, until } from './waits';
+import { flushed, until } from '../../../phone-cases/waits';
 
 const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
   [

@@ -5,7 +5,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { rendererGoneText } from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
-import { flushed, until } from './waits';
+import { flushed, until } from '../../../phone-cases/waits';
 
 /** Built-ins the frame guard and the channel transport use, replaced the way a hostile page would. */
 const OVERRIDE_BUILT_INS = `

@@ -1,10 +1,13 @@
 import type { Browser } from 'playwright-core';
+import { describePhoneCases } from '../../../phone-cases/describe-phone-cases';
+import { desktopPhoneHost } from './desktop-phone-host';
 import { openTestWebView, startBrowser } from './harness';
+import type { WebViewLauncher } from './phone-fidelity';
 import { describePhoneFidelity } from './phone-fidelity';
 
 let browser: Browser | undefined;
 
-describePhoneFidelity('Playwright launch (headless)', {
+const launcher: WebViewLauncher = {
   start: async (extraArgs) => {
     browser = await startBrowser(extraArgs);
   },
@@ -15,4 +18,7 @@ describePhoneFidelity('Playwright launch (headless)', {
   stop: async () => {
     await browser?.close();
   },
-});
+};
+
+describePhoneCases(desktopPhoneHost('Playwright launch (headless)', launcher));
+describePhoneFidelity('Playwright launch (headless)', launcher);

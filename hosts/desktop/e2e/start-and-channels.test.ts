@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { PNG } from './png';
 import type { Fixtures, RunningApp } from './harness';
 import { clickIn, finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed, until } from './waits';
+import { flushed, until } from '../../../phone-cases/waits';
 
 const post = (channel: string, message: string): string =>
   `<button id="${channel}" onclick='${channel}.postMessage(${JSON.stringify(message)})'>${channel}</button>`;
