@@ -7,35 +7,17 @@ import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
 import { flushed, until } from '../../../phone-cases/waits';
 
-const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
-  [
-    '              Page resource error:',
-    `                code: ${code}`,
-    `                description: ${description}`,
-    `                errorType: ${type}`,
-    `                isForMainFrame: ${mainFrame}`,
-    '            ',
-  ].join('\n');
-
-const isErrorBlock = (line: string): boolean => line.includes('Page resource error:');
-
-describe('the app on Chromium: diagnostics and file inputs', () => {
+// The diagnostics table and the file input's cancel and pick are the phone cases'
+// (phone-cases/); here, what the desktop's picker reports.
+describe('the app on Chromium: a picked file that is gone', () => {
   let browser: Browser;
   let site: Fixtures;
   let dir: string;
 
   beforeAll(async () => {
-    browser = await startBrowser(['--host-resolver-rules=MAP nowhere.invalid ~NOTFOUND']);
+    browser = await startBrowser();
     site = await serveFixtures({
-      '/': '<!doctype html><p>home</p>',
-      '/broken-image': '<!doctype html><img src="/dropped.png">',
-      '/dropped.png': (req) => req.socket.destroy(),
       '/upload': '<!doctype html><input id="file" type="file" accept="image/*" multiple>',
-      '/secret': (_req, res) => {
-        res
-          .writeHead(401, { 'www-authenticate': 'Basic realm="x"', 'content-type': 'text/html' })
-          .end('<p id="body">please sign in</p>');
-      },
     });
     dir = await mkdtemp(path.join(tmpdir(), 'desktop uploads '));
     await writeFile(path.join(dir, 'deposit receipt.png'), 'receipt');
@@ -44,34 +26,6 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
   afterAll(async () => {
     await browser?.close();
     await site?.close();
-  });
-
-  it.each([
-    [
-      'a host that does not resolve',
-      'http://nowhere.invalid/',
-      [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
-    ],
-    [
-      'a page whose image fails',
-      '/broken-image',
-      [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
-    ],
-    ['a 404', '/not-here', []],
-    ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
-  ])('%s', async (_name, address, blocks) => {
-    const url = address.startsWith('/') ? `${site.origin}${address}` : address;
-    const app = await startApp(browser, url);
-    try {
-      await app.waitForLog(finished(url), `the page ${url}`);
-      await flushed(app.page);
-      expect(app.log.filter(isErrorBlock)).toEqual(blocks);
-      if (address === '/secret') {
-        await expect(app.page.textContent('#body')).resolves.toBe('please sign in');
-      }
-    } finally {
-      await app.close();
-    }
   });
 
   describe('a file input', () => {
@@ -111,11 +65,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
       async (): Promise<boolean> =>
         JSON.stringify(await chosen()) === JSON.stringify(expected);
 
-    it('cancelled, stays empty and usable; then gets the one picked file, space and all', async () => {
-      answers.push(null);
-      await open(hasFiles());
-      await flushed(app.page);
-      await expect(chosen()).resolves.toEqual([]);
+    it('a picked path that does not exist is not answered but reported; the input keeps its file', async () => {
       answers.push([
         {
           name: 'deposit receipt.png',
@@ -125,10 +75,6 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
         },
       ]);
       await open(hasFiles('deposit receipt.png:7'));
-      await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
-    });
-
-    it('a picked path that does not exist is not answered but reported; the input keeps its file', async () => {
       answers.push([
         { name: 'gone.png', size: 1, path: path.join(dir, 'gone.png'), identifier: null },
       ]);
