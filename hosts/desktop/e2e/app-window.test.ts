@@ -1,9 +1,7 @@
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
 import { testChromium } from './harness';
-import { describePhoneCases } from '../../../phone-cases/describe-phone-cases';
-import { desktopPhoneHost } from './desktop-phone-host';
-import type { WebViewLauncher } from './phone-fidelity';
+import { appWindowLauncher } from './launchers';
 import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
@@ -44,22 +42,4 @@ describe('the app window', () => {
   });
 });
 
-let extraArgs: readonly string[] = [];
-
-const launcher: WebViewLauncher = {
-  start: (args) => {
-    extraArgs = args;
-    return Promise.resolve();
-  },
-  open: () =>
-    launchAppWindow({
-      executablePath: testChromium(),
-      headless: true,
-      remoteDebuggingPort: 0,
-      extraArgs,
-    }),
-  stop: () => Promise.resolve(),
-};
-
-describePhoneCases(desktopPhoneHost('the app window', launcher));
-describePhoneFidelity('the app window', launcher);
+describePhoneFidelity('the app window', appWindowLauncher);
