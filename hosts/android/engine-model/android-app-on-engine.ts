@@ -5,7 +5,7 @@ import type * as Main from '../../../src/main';
 import type * as AndroidPlatform from '../android-platform';
 import type * as ConsoleLog from '../services/console-diagnostic-log';
 import type { EngineApp } from './engine-app';
-import { appClosed, createEngineApp, currentPage, withLoadingApp } from './engine-app';
+import { appClosed, createEngineApp, currentPage, startRunning } from './engine-app';
 import type { WebViewFeatures } from './model-web-view';
 
 export interface AndroidAppOptions {
@@ -81,7 +81,7 @@ export async function startAndroidApp(
     reportUncaught: (error) => uncaught.push(error),
   });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  const runtime = withLoadingApp(app, () => {
+  const runtime = startRunning(app, () => {
     const React = require('react') as typeof ReactModule;
     const RN = require('react-native') as typeof ReactNative;
     const renderer = require('react-test-renderer') as TestRenderer;
@@ -91,6 +91,8 @@ export async function startAndroidApp(
       require('../services/console-diagnostic-log') as typeof ConsoleLog;
     // Linking.openURL: the other app; BackHandler.exitApp: invokeDefaultBackPressHandler, which
     // finishes the activity.
+    // ReactContext.emitDeviceEvent reaches the runtime's emitter.
+    app.emitDeviceEvent = (name, body) => RN.DeviceEventEmitter.emit(name, body);
     // (React Native's Jest setup has them as mocks already.)
     jest.spyOn(RN.Linking, 'openURL').mockImplementation((url: string) => {
       app.launched(url, false);

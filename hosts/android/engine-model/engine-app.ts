@@ -28,31 +28,31 @@ export interface EngineApp {
   readonly exit: (code: number) => void;
   /** Failures the native side leaves to the platform's error report. */
   readonly reportUncaught: (error: unknown) => void;
-  /** `DeviceEventEmitter.emit` of the app's runtime, once it is loaded. */
+  /** `DeviceEventEmitter.emit` of the app's runtime, once it is started. */
   emitDeviceEvent: (name: string, body?: unknown) => void;
   /** What the app gave `registerRootComponent`. */
   rootComponent?: unknown;
 }
 
-const SLOT = Symbol.for('android-engine-model.loading-app');
+const SLOT = Symbol.for('android-engine-model.running-app');
 
-/** The app whose runtime is being loaded: the module stand-ins bind to it as they load. */
-export function loadingApp(): EngineApp {
+/**
+ * The app now running: the module stand-ins reach it when they are called. React Native's
+ * modules reach each other lazily (its index's getters), so a registry of their own per app
+ * cannot be kept apart from the test's: the runtime is the test file's, and one app runs at a
+ * time in it, as on a phone.
+ */
+export function runningApp(): EngineApp {
   const app = (globalThis as { [SLOT]?: EngineApp })[SLOT];
-  if (app === undefined) throw new Error('no app runtime is loading');
+  if (app === undefined) throw new Error('no app is running');
   return app;
 }
 
-/**
- * Loads the app's runtime: a fresh module registry (`jest.resetModules`), in which `load` runs.
- * React Native's modules reach each other lazily (its index's getters), so a registry of its own
- * per app cannot be kept apart from the test's: one app runs at a time, as on a phone.
- */
-export function withLoadingApp<T>(app: EngineApp, load: () => T): T {
+/** Makes `app` the running one, then runs `load` (which starts it). */
+export function startRunning<T>(app: EngineApp, load: () => T): T {
   const slot = globalThis as { [SLOT]?: EngineApp };
   if (slot[SLOT] !== undefined) throw new Error('another app is running: close it first');
   slot[SLOT] = app;
-  jest.resetModules();
   try {
     return load();
   } catch (error) {
@@ -61,7 +61,7 @@ export function withLoadingApp<T>(app: EngineApp, load: () => T): T {
   }
 }
 
-/** The app is closed: the next one may load. */
+/** The app is closed: the next one may start. */
 export function appClosed(app: EngineApp): void {
   const slot = globalThis as { [SLOT]?: EngineApp };
   if (slot[SLOT] === app) delete slot[SLOT];
@@ -106,7 +106,7 @@ export async function createEngineApp(options: EngineAppOptions): Promise<Engine
     exit: options.exit,
     reportUncaught: options.reportUncaught,
     emitDeviceEvent: () => {
-      throw new Error('the app runtime is not loaded');
+      throw new Error('the app is not started');
     },
   };
   return app;

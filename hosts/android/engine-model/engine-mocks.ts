@@ -1,6 +1,6 @@
 // The engine model's Jest project: react-native-webview's native side is the engine model, and
 // what has no Node form (the vendors' SDKs, the document picker, Custom Tabs, logcat) is a
-// stand-in that says what it was asked. Each binds to the app whose runtime is loading.
+// stand-in that says what it was asked. Each reaches the app now running when called.
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const host = jest.requireActual('./native-web-view-host');
@@ -8,30 +8,28 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 });
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
-  const { DeviceEventEmitter } = jest.requireActual('react-native');
-  const app = jest.requireActual('./engine-app').loadingApp();
-  // ReactContext.emitDeviceEvent reaches this runtime's emitter.
-  app.emitDeviceEvent = (name: string, body?: unknown) => DeviceEventEmitter.emit(name, body);
-  const { module } = app;
+  const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     __esModule: true,
     default: {
-      isFileUploadSupported: module.isFileUploadSupported,
-      shouldStartLoadWithLockIdentifier: module.shouldStartLoadWithLockIdentifier,
-      setFileChooserRouted: module.setFileChooserRouted,
-      answerFileChooser: module.answerFileChooser,
+      isFileUploadSupported: () => app().module.isFileUploadSupported(),
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+        app().module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier),
+      setFileChooserRouted: (routed: boolean) => app().module.setFileChooserRouted(routed),
+      answerFileChooser: (requestId: number, uris: string[]) =>
+        app().module.answerFileChooser(requestId, uris),
     },
   };
 });
 
 jest.mock('../services/console-diagnostic-log', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
-  return { consoleDiagnosticLog: { write: (text: string) => app.log(text) } };
+  const app = () => jest.requireActual('./engine-app').runningApp();
+  return { consoleDiagnosticLog: { write: (text: string) => app().log(text) } };
 });
 
 /** The line format of the desktop's stand-in SDKs, so that both hosts' records read alike. */
 jest.mock('react-native-appsflyer', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
+  const app = () => jest.requireActual('./engine-app').runningApp();
   const values = (record: Record<string, unknown>) =>
     Object.entries(record)
       .map(([key, value]) => ` ${key}=${String(value)}`)
@@ -41,11 +39,11 @@ jest.mock('react-native-appsflyer', () => {
     default: {
       initSdk: async (options: { devKey: string } & Record<string, unknown>) => {
         const { devKey, ...rest } = options;
-        app.record(`[appsflyer] initSdk devKey=***(${devKey.length} characters)${values(rest)}`);
+        app().record(`[appsflyer] initSdk devKey=***(${devKey.length} characters)${values(rest)}`);
         return 'OK';
       },
       logEvent: async (eventName: string, eventValues: Record<string, unknown>) => {
-        app.record(`[appsflyer] logEvent ${eventName}${values(eventValues)}`);
+        app().record(`[appsflyer] logEvent ${eventName}${values(eventValues)}`);
         return 'Success';
       },
     },
@@ -53,16 +51,16 @@ jest.mock('react-native-appsflyer', () => {
 });
 
 jest.mock('react-native-onesignal', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
+  const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     __esModule: true,
     LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
     OneSignal: {
-      Debug: { setLogLevel: (level: number) => app.record(`[onesignal] setLogLevel ${level}`) },
-      initialize: (appId: string) => app.record(`[onesignal] initialize ${appId}`),
+      Debug: { setLogLevel: (level: number) => app().record(`[onesignal] setLogLevel ${level}`) },
+      initialize: (appId: string) => app().record(`[onesignal] initialize ${appId}`),
       Notifications: {
         requestPermission: async (fallbackToSettings: boolean) => {
-          app.record(`[onesignal] requestPermission fallbackToSettings=${fallbackToSettings}`);
+          app().record(`[onesignal] requestPermission fallbackToSettings=${fallbackToSettings}`);
           return true;
         },
       },
@@ -71,20 +69,20 @@ jest.mock('react-native-onesignal', () => {
 });
 
 jest.mock('expo-web-browser', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
+  const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     openBrowserAsync: async (url: string) => {
-      app.launched(url, true);
+      app().launched(url, true);
       return { type: 'opened' };
     },
   };
 });
 
 jest.mock('expo-document-picker', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
+  const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     getDocumentAsync: async () => {
-      const uris: readonly string[] | null = await app.pickFiles();
+      const uris: readonly string[] | null = await app().pickFiles();
       if (uris === null) return { canceled: true, assets: null };
       return {
         canceled: false,
@@ -95,10 +93,10 @@ jest.mock('expo-document-picker', () => {
 });
 
 jest.mock('expo', () => {
-  const app = jest.requireActual('./engine-app').loadingApp();
+  const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     registerRootComponent: (component: unknown) => {
-      app.rootComponent = component;
+      app().rootComponent = component;
     },
   };
 });

@@ -1,13 +1,13 @@
 import React from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { EngineApp } from './engine-app';
-import { loadingApp } from './engine-app';
+import { runningApp } from './engine-app';
 import { ModelWebView } from './model-web-view';
 
 /**
  * `RNCWebViewNativeComponent` on the engine model: the native host element `RNCWebView` (still
  * drawn as a host element of that name) whose view manager is `RNCWebViewManagerImpl` over a
- * Chromium page, and its `Commands`. Loaded inside one app's runtime, bound to that app.
+ * Chromium page, and its `Commands`. Each web view belongs to the app running when it mounted.
  */
 
 type Props = Readonly<Record<string, unknown>>;
@@ -70,7 +70,7 @@ async function applyProps(view: ModelWebView, props: Props, previous: Props | nu
 }
 
 class RNCWebViewHost extends React.Component<Props> {
-  readonly app: EngineApp = boundApp;
+  readonly app: EngineApp = runningApp();
   readonly reactTag = nextReactTag++;
   view: ModelWebView | null = null;
 
@@ -120,12 +120,10 @@ class RNCWebViewHost extends React.Component<Props> {
   }
 }
 
-const boundApp = loadingApp();
-
 /** `RNCWebViewManagerImpl.receiveCommand`, through the ref the wrapper keeps. */
 function command(name: string) {
   return (ref: RNCWebViewHost | null, ...args: unknown[]): void => {
-    ref?.view?.receiveCommand(name, args).catch(boundApp.reportUncaught);
+    ref?.view?.receiveCommand(name, args).catch(ref.app.reportUncaught);
   };
 }
 
