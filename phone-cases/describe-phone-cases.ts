@@ -123,7 +123,9 @@ export function describePhoneCases(host: PhoneHost): void {
           ${link('intent', 'intent://pay/#Intent;scheme=bkash;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end')}
           ${link('redirect', '/to-telegram')}
           <form id="form" action="mailto:help@site.example"><input name="subject" value="Deposit"></form>
+          <iframe id="frame" src="/frame"></iframe>
           </body>`,
+        '/frame': `<!doctype html><body>${link('tg', 'tg:from-frame')}</body>`,
         '/to-telegram': (_req, res) => {
           res.writeHead(302, { location: 'tg:resolve?domain=redirected' }).end();
         },
@@ -261,6 +263,22 @@ export function describePhoneCases(host: PhoneHost): void {
             : [unsupported],
         );
         expect(app.page.url()).toBe(`${site.origin}/links`);
+      });
+
+      it("a frame's own tg: link is not the policy's: nothing is launched", async () => {
+        const frame = app.page.frames().find((f) => f.url().endsWith('/frame'));
+        if (frame === undefined) throw new Error('no frame');
+        const before = app.log.length;
+        await clickIn(frame, '#tg');
+        await app.settled();
+        expect(app.opened).not.toContain('tg:from-frame');
+        // Android lets a frame's navigation through, and the System WebView then fails the
+        // scheme in that frame; the desktop's frame guard cancels it (see the Android README).
+        expect(app.log.slice(before)).toEqual(
+          host.kind === 'android'
+            ? [errorBlock(-10, 'net::ERR_UNKNOWN_URL_SCHEME', 'unsupportedScheme', false)]
+            : [],
+        );
       });
 
       it('an intent link opens its browser fallback in the in-app browser view', async () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -37,7 +37,7 @@ export async function serveFixtures(routes: Record<string, Handler | string>): P
 }
 
 /** A click from inside the page: never waits on a navigation that the frame guard cancels. */
-export async function clickIn(page: Page, selector: string): Promise<void> {
+export async function clickIn(page: Page | Frame, selector: string): Promise<void> {
   await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
 }
 
