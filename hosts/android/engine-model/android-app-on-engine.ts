@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import type * as Main from '../../../src/main';
 import type * as AndroidPlatform from '../android-platform';
 import type * as ConsoleLog from '../services/console-diagnostic-log';
+import type { ReactNativeWebViewController } from '../web-view/react-native-web-view-controller';
 import type { EngineApp } from './engine-app';
 import { appClosed, createEngineApp, currentPage, startRunning } from './engine-app';
 import type { WebViewFeatures } from './model-web-view';
@@ -15,6 +16,19 @@ export interface AndroidAppOptions {
   /** The vendors' keys; made-up ones by default. */
   readonly attributionDevKey?: string;
   readonly pushAppId?: string;
+  /** Where attribution events go instead of becoming lines. */
+  readonly attributionEvent?: (eventName: string, values: Record<string, unknown>) => void;
+  readonly pushPermission?: boolean;
+  /** Called for each launch after it is recorded; a rejection is the launch's failure. */
+  readonly launched?: (url: string, inBrowserView: boolean) => Promise<void> | void;
+  /** Where each stand-in line goes besides `terminal`, with its call. */
+  readonly record?: (line: string, call: Readonly<Record<string, unknown>>) => void;
+  /** Where each diagnostic line goes besides `log`. */
+  readonly log?: (text: string) => void;
+  /** Runs on the app's browser context before the app starts. */
+  readonly prepareContext?: (context: BrowserContext) => Promise<void>;
+  /** Wraps the web view controller the platform creates, before the core sees it. */
+  readonly observeController?: (controller: ReactNativeWebViewController) => void;
 }
 
 /** The Android host's app running on the engine model: what a test or the preview watches. */
@@ -68,18 +82,30 @@ export async function startAndroidApp(
     browser,
     config,
     features: options.features,
-    log: (text) => log.push(text),
-    record: (line) => terminal.push(line),
+    log: (text) => {
+      log.push(text);
+      options.log?.(text);
+    },
+    record: (line, call) => {
+      terminal.push(line);
+      options.record?.(line, call);
+    },
+    ...(options.attributionEvent === undefined
+      ? {}
+      : { attributionEvent: options.attributionEvent }),
+    ...(options.pushPermission === undefined ? {} : { pushPermission: options.pushPermission }),
     launched: (url, inBrowserView) => {
       if (inBrowserView) {
         browserViews.push(url);
         terminal.push(`[browser view] ${url}`);
       } else opened.push(url);
+      return options.launched?.(url, inBrowserView);
     },
     pickFiles: options.pickFiles ?? (() => Promise.resolve(null)),
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
   });
+  await options.prepareContext?.(app.context);
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const runtime = startRunning(app, () => {
     const React = require('react') as typeof ReactModule;
@@ -94,12 +120,21 @@ export async function startAndroidApp(
     // ReactContext.emitDeviceEvent reaches the runtime's emitter.
     app.emitDeviceEvent = (name, body) => RN.DeviceEventEmitter.emit(name, body);
     // (React Native's Jest setup has them as mocks already.)
-    jest.spyOn(RN.Linking, 'openURL').mockImplementation((url: string) => {
-      app.launched(url, false);
-      return Promise.resolve(true);
-    });
+    jest
+      .spyOn(RN.Linking, 'openURL')
+      .mockImplementation(async (url: string) => app.launched(url, false));
     jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => app.exit(0));
-    main(createAndroidPlatform({ log: consoleDiagnosticLog, development: true }), config);
+    const platform = createAndroidPlatform({ log: consoleDiagnosticLog, development: true });
+    const { observeController } = options;
+    if (observeController !== undefined) {
+      const create = platform.webView.createController;
+      platform.webView.createController = () => {
+        const controller = create();
+        observeController(controller as ReactNativeWebViewController);
+        return controller;
+      };
+    }
+    main(platform, config);
     const Root = app.rootComponent as () => React.JSX.Element;
     let tree: { unmount(): void } | undefined;
     React.act(() => {

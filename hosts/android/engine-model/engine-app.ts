@@ -18,10 +18,17 @@ export interface EngineApp {
   readonly views: ModelWebView[];
   /** The diagnostic log (logcat's ReactNativeJS lines). */
   readonly log: (text: string) => void;
-  /** One line for each thing a stand-in was asked. */
-  readonly record: (line: string) => void;
-  /** Addresses handed to other apps (`Linking.openURL`) and to Custom Tabs. */
-  readonly launched: (url: string, inBrowserView: boolean) => void;
+  /** One line for each thing a stand-in was asked, and the call as an entry. */
+  readonly record: (line: string, call: Readonly<Record<string, unknown>>) => void;
+  /** Where attribution events go instead of becoming lines (the preview's activity). */
+  readonly attributionEvent?: (eventName: string, values: Record<string, unknown>) => void;
+  /** What the push SDK's permission prompt answers. */
+  readonly pushPermission: boolean;
+  /**
+   * Addresses handed to other apps (`Linking.openURL`, which rejects when the returned promise
+   * does: no app took it) and to Custom Tabs.
+   */
+  readonly launched: (url: string, inBrowserView: boolean) => Promise<void> | void;
   /** What the system's document picker answers: file addresses, or null for a cancel. */
   readonly pickFiles: () => Promise<readonly string[] | null>;
   /** The activity finished (the default back behaviour). */
@@ -72,8 +79,10 @@ export interface EngineAppOptions {
   readonly config: AppConfig;
   readonly features?: Partial<WebViewFeatures>;
   readonly log: (text: string) => void;
-  readonly record: (line: string) => void;
-  readonly launched: (url: string, inBrowserView: boolean) => void;
+  readonly record: (line: string, call: Readonly<Record<string, unknown>>) => void;
+  readonly attributionEvent?: (eventName: string, values: Record<string, unknown>) => void;
+  readonly pushPermission?: boolean;
+  readonly launched: (url: string, inBrowserView: boolean) => Promise<void> | void;
   readonly pickFiles: () => Promise<readonly string[] | null>;
   readonly exit: (code: number) => void;
   readonly reportUncaught: (error: unknown) => void;
@@ -101,6 +110,10 @@ export async function createEngineApp(options: EngineAppOptions): Promise<Engine
     views: [],
     log: options.log,
     record: options.record,
+    ...(options.attributionEvent === undefined
+      ? {}
+      : { attributionEvent: options.attributionEvent }),
+    pushPermission: options.pushPermission ?? true,
     launched: options.launched,
     pickFiles: options.pickFiles,
     exit: options.exit,

@@ -30,10 +30,13 @@ function chromiumPath(): string {
  * itself. One browser serves every web view of a test file (or a preview run); each app gets its
  * own browser context, as each app has its own cookie store.
  */
-export function launchEngineChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchEngineChromium(
+  extraArgs: readonly string[] = [],
+  options: { readonly headless?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: options.headless ?? true,
     args: [
       '--disable-gpu',
       '--disable-quic',

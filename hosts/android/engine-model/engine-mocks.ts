@@ -39,11 +39,26 @@ jest.mock('react-native-appsflyer', () => {
     default: {
       initSdk: async (options: { devKey: string } & Record<string, unknown>) => {
         const { devKey, ...rest } = options;
-        app().record(`[appsflyer] initSdk devKey=***(${devKey.length} characters)${values(rest)}`);
+        app().record(`[appsflyer] initSdk devKey=***(${devKey.length} characters)${values(rest)}`, {
+          sdk: 'appsflyer',
+          call: 'initSdk',
+          devKeyLength: devKey.length,
+          ...rest,
+        });
         return 'OK';
       },
       logEvent: async (eventName: string, eventValues: Record<string, unknown>) => {
-        app().record(`[appsflyer] logEvent ${eventName}${values(eventValues)}`);
+        const running = app();
+        if (running.attributionEvent !== undefined) {
+          running.attributionEvent(eventName, eventValues);
+        } else {
+          running.record(`[appsflyer] logEvent ${eventName}${values(eventValues)}`, {
+            sdk: 'appsflyer',
+            call: 'logEvent',
+            eventName,
+            values: eventValues,
+          });
+        }
         return 'Success';
       },
     },
@@ -56,12 +71,28 @@ jest.mock('react-native-onesignal', () => {
     __esModule: true,
     LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
     OneSignal: {
-      Debug: { setLogLevel: (level: number) => app().record(`[onesignal] setLogLevel ${level}`) },
-      initialize: (appId: string) => app().record(`[onesignal] initialize ${appId}`),
+      Debug: {
+        setLogLevel: (level: number) =>
+          app().record(`[onesignal] setLogLevel ${level}`, {
+            sdk: 'onesignal',
+            call: 'setLogLevel',
+            level,
+          }),
+      },
+      initialize: (appId: string) =>
+        app().record(`[onesignal] initialize ${appId}`, {
+          sdk: 'onesignal',
+          call: 'initialize',
+          appId,
+        }),
       Notifications: {
         requestPermission: async (fallbackToSettings: boolean) => {
-          app().record(`[onesignal] requestPermission fallbackToSettings=${fallbackToSettings}`);
-          return true;
+          const answer = app().pushPermission;
+          app().record(
+            `[onesignal] requestPermission fallbackToSettings=${fallbackToSettings} → ${answer ? 'granted' : 'denied'}`,
+            { sdk: 'onesignal', call: 'requestPermission', fallbackToSettings, answer },
+          );
+          return answer;
         },
       },
     },
@@ -72,7 +103,7 @@ jest.mock('expo-web-browser', () => {
   const app = () => jest.requireActual('./engine-app').runningApp();
   return {
     openBrowserAsync: async (url: string) => {
-      app().launched(url, true);
+      await app().launched(url, true);
       return { type: 'opened' };
     },
   };

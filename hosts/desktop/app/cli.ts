@@ -14,6 +14,10 @@ import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { previewStartUrl } from './preview-address';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+import type { Style } from '../activity/terminal-activity';
+import { startAndroidPreview } from './android-preview';
+import type { DesktopSettings } from './desktop-settings';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { UsageError } from './usage-error';
 
@@ -44,6 +48,10 @@ async function start(): Promise<void> {
     log.write(`Uncaught exception: ${errorText(error, 'stack')}`),
   );
 
+  if (command.android) {
+    await startAndroid(command.address, settings, log, style);
+    return;
+  }
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
     say(NO_CHROMIUM_MESSAGE);
@@ -93,6 +101,54 @@ async function start(): Promise<void> {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);
   }
+}
+
+/**
+ * `--android`: the Android host's code on the engine model, with the same output; Chromium is
+ * the engine model's, headless, and the phone's back button is Escape in its page.
+ */
+async function startAndroid(
+  address: string | null,
+  settings: DesktopSettings,
+  log: DiagnosticLog,
+  style: Style,
+): Promise<void> {
+  if (findChromium(settings.chromiumPath, process.env.PATH) === null) {
+    say(NO_CHROMIUM_MESSAGE);
+    process.exit(1);
+  }
+  const activity = new Activity();
+  const summary = new ActivitySummary();
+  activity.listen(summary.take);
+  activity.listen(writeActivityLines(say, style));
+  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  const demo = address === null ? prepareDemoSite() : null;
+  const site = demo === null ? null : await demo.start();
+  const config = desktopAppConfig(address ?? previewStartUrl(site?.startUrl as string));
+  jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
+  if (jsonFile !== null) activity.listen(jsonFile.take);
+  const preview = startAndroidPreview({
+    request: {
+      ...config,
+      // The demo's certificate and --trust-cert's, as the desktop's own launch trusts them.
+      chromiumArgs: launchOptionsFor(settings, '', demo?.chromiumArgs).extraArgs ?? [],
+      headless: true,
+      pickerFile: settings.pickerFile,
+      opener: settings.opener,
+      permissions: settings.permissions,
+    },
+    activity,
+    log,
+    say,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => preview.stop(signal));
+  }
+  const code = await preview.ended;
+  summary.lines(style).forEach(say);
+  jsonFile?.close();
+  await site?.close();
+  process.exit(code);
 }
 
 /** The `--sdk-log` file; one that cannot be written is the command line's mistake. */
