@@ -4,7 +4,7 @@
 // line each (see hosts/desktop/app/android-preview.ts), and turns it into the desktop preview's
 // output.
 import { execFile } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type {
   JavaScriptChannel,
@@ -88,9 +88,11 @@ describeIfRequested('the Android preview', () => {
       const browser = await launchEngineChromium(chromiumArgs, { headless });
       let leave = (_code: number): void => undefined;
       const left = new Promise<number>((resolve) => (leave = resolve));
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => leave(signal === 'SIGINT' ? 130 : 143));
-      }
+      // The preview says on standard input when it was stopped (Jest's sandbox has no signals of
+      // its own); standard input ending without a word is the preview gone.
+      const stops = createReadStream('', { fd: 0, encoding: 'utf8' });
+      stops.on('data', (text) => leave(String(text).includes('SIGINT') ? 130 : 143));
+      stops.on('end', () => leave(143));
       // The prompts' answers (react-native-permissions' own mock grants everything).
       const library = jest.requireMock('react-native-permissions');
       const answer = (name: 'notification' | 'storage') =>
@@ -99,7 +101,7 @@ describeIfRequested('the Android preview', () => {
         tell({
           kind: 'record',
           line: `[permission] ${permission} → ${status}`,
-          call: { service: 'permissions', permission, answer: status },
+          call: { service: 'permission', permission, answer: status },
         });
       jest.spyOn(library, 'requestNotifications').mockImplementation(async () => {
         asked('notification', answer('notification'));
@@ -151,6 +153,7 @@ describeIfRequested('the Android preview', () => {
       tell({ kind: 'exit', code });
       await app.close().catch(() => undefined);
       await browser.close();
+      stops.destroy();
       await new Promise<void>((resolve) => facts.end(resolve));
     },
     2 ** 31 - 1,

@@ -65,7 +65,7 @@ export function startAndroidPreview(options: AndroidPreviewOptions): RunningAndr
     {
       cwd: root,
       env: { ...process.env, ANDROID_PREVIEW: JSON.stringify(options.request) },
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'ignore', 'pipe', 'pipe'],
     },
   );
   const failure: string[] = [];
@@ -80,7 +80,8 @@ export function startAndroidPreview(options: AndroidPreviewOptions): RunningAndr
       resolve(replay.exitCode ?? status ?? 1);
     }),
   );
-  return { ended, stop: (signal) => child.kill(signal) };
+  // The runtime learns of a stop on its standard input: Jest's sandbox cannot take a signal.
+  return { ended, stop: (signal) => child.stdin?.end(`${signal}\n`) };
 }
 
 /** Each fact into the activity, through the observer the desktop host uses on its own web view. */

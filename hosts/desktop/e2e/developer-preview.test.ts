@@ -50,7 +50,13 @@ describe('the preview command', () => {
     expect(output).not.toContain('AppConfig');
   });
 
-  describe('on a local http dev server', () => {
+  // The same contract with the Android host's own code on the engine model (--android): only the
+  // stand-ins' own lines differ (see the Android host's README).
+  describe.each([
+    ['the desktop host', []],
+    ['the Android host (--android)', ['--android']],
+  ] as const)('%s on a local http dev server', (_host, hostArgs) => {
+    const android = hostArgs.length > 0;
     let site: Fixtures;
     let file: string;
     let stdout: string[];
@@ -61,7 +67,14 @@ describe('the preview command', () => {
       site = await serveFixtures({ '/': DEV_PAGE });
       file = path.join(dir, 'run.jsonl');
       await writeFile(file, '{"type":"run","from":"an earlier run"}\n');
-      const command = runCommand(['--sdk-log', file, '--opener', 'false', `${site.origin}/`]);
+      const command = runCommand([
+        ...hostArgs,
+        '--sdk-log',
+        file,
+        '--opener',
+        'false',
+        `${site.origin}/`,
+      ]);
       await command.waitForStdout(
         (line) => line.startsWith('Could not launch tg:'),
         'launch failure',
@@ -76,7 +89,9 @@ describe('the preview command', () => {
       expect(stdout).toContain(`Page finished loading: ${site.origin}/`);
       expect(stderr).toEqual(
         expect.arrayContaining([
-          expect.stringMatching(/^\[preview\] No display found .*runs headless/),
+          ...(android
+            ? []
+            : [expect.stringMatching(/^\[preview\] No display found .*runs headless/)]),
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
           'loginListener ✗ refused: the message is not one JSON value',
           '[summary] 1 event: af_deposit_submit ×1',
@@ -129,7 +144,9 @@ describe('the preview command', () => {
           {
             time,
             type: 'sdk',
-            call: { service: 'permission', permission: 'storage', answer: 'granted' },
+            call: android
+              ? { service: 'permission', permission: 'notification', answer: 'granted' }
+              : { service: 'permission', permission: 'storage', answer: 'granted' },
           },
         ]),
       );
