@@ -57,11 +57,7 @@ async function start(): Promise<void> {
     say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
-  const activity = new Activity();
-  const summary = new ActivitySummary();
-  activity.listen(summary.take);
-  activity.listen(writeActivityLines(say, style));
-  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  const { activity, summary, jsonFile } = previewActivity(settings, style);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
   // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
@@ -117,11 +113,7 @@ async function startAndroid(
     say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
-  const activity = new Activity();
-  const summary = new ActivitySummary();
-  activity.listen(summary.take);
-  activity.listen(writeActivityLines(say, style));
-  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  const { activity, summary, jsonFile } = previewActivity(settings, style);
   const demo = address === null ? prepareDemoSite() : null;
   const site = demo === null ? null : await demo.start();
   const config = desktopAppConfig(address ?? previewStartUrl(site?.startUrl as string));
@@ -149,6 +141,16 @@ async function startAndroid(
   jsonFile?.close();
   await site?.close();
   process.exit(code);
+}
+
+/** The run's activity: shown on standard error, counted for the summary, and the --sdk-log file. */
+function previewActivity(settings: DesktopSettings, style: Style) {
+  const activity = new Activity();
+  const summary = new ActivitySummary();
+  activity.listen(summary.take);
+  activity.listen(writeActivityLines(say, style));
+  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  return { activity, summary, jsonFile };
 }
 
 /** The `--sdk-log` file; one that cannot be written is the command line's mistake. */

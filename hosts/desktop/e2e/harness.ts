@@ -9,6 +9,7 @@ import type { LaunchedWebView } from '../chromium/launch-types';
 import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from './terminal-record-to-file';
+import { waitForLine } from '../../../phone-cases/phone-host';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
 export type { Fixtures, Handler } from '../../../phone-cases/fixtures';
@@ -58,21 +59,6 @@ export interface AppOptions {
   readonly activity?: Activity;
   /** Settings over the defaults. */
   readonly settings?: Partial<DesktopSettings>;
-}
-
-async function waitFor(
-  lines: string[],
-  match: (line: string) => boolean,
-  what: string,
-): Promise<string> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const found = lines.find(match);
-    if (found !== undefined) return found;
-    if (Date.now() > deadline)
-      throw new Error(`timed out waiting for ${what}; got:\n${lines.join('\n')}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 /** The whole app (the unchanged core on the desktop platform) in a fresh page of `browser`. */
@@ -138,8 +124,8 @@ export function runApp(
     browserViews,
     exits,
     uncaught,
-    waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
-    waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
+    waitForLog: (match, what = 'a log line') => waitForLine(log, match, what),
+    waitForTerminal: (match, what = 'a terminal line') => waitForLine(terminal, match, what),
     close: () => webView.close(),
   };
 }
