@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import type { Fixtures } from '../../../phone-cases/fixtures';
+import { serveFixtures } from '../../../phone-cases/fixtures';
+import { waitForLine } from '../../../phone-cases/phone-host';
+import { flushed } from '../../../phone-cases/waits';
+import { pageFinished } from '../../../src/testing/page-finished';
+import type { AndroidAppOnEngine } from './android-app-on-engine';
+import { startAndroidApp } from './android-app-on-engine';
+import { launchEngineChromium } from './engine-chromium';
+import type { WebViewFeatures } from './model-web-view';
+
+// The System WebView's two optional features the patch relies on, each on and off: the Android
+// host's fallbacks on a real page.
+
+const BOTH: WebViewFeatures = { documentStartScript: true, webMessageListener: true };
+
+let browser: Browser;
+let site: Fixtures;
+let app: AndroidAppOnEngine | undefined;
+
+beforeAll(async () => {
+  browser = await launchEngineChromium();
+  site = await serveFixtures({
+    // The first inline script of <head> notes whether it found the channel object.
+    '/': `<!doctype html><head><script>window.early = typeof pageViewListener;
+      if (window.early === 'object') pageViewListener.postMessage('{"value":"early"}');</script></head>
+      <body><iframe src="/frame"></iframe>
+      <script>addEventListener('load', () => pageViewListener.postMessage('{"value":"loaded"}'))</script></body>`,
+    '/frame': `<!doctype html><script>
+      addEventListener('load', () => window.ReactNativeWebView.postMessage(
+        JSON.stringify({ channel: 'loginListener', message: '{}' })));</script>`,
+  });
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function start(features: Partial<WebViewFeatures>): Promise<AndroidAppOnEngine> {
+  app = await startAndroidApp(browser, `${site.origin}/`, { features });
+  await waitForLine(app.log, pageFinished(`${site.origin}/`), 'the page');
+  await waitForLine(app.terminal, (l) => l.endsWith('page_name=loaded'), 'the page view at load');
+  await flushed(app.page);
+  return app;
+}
+
+const events = (running: AndroidAppOnEngine): string[] =>
+  running.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'));
+
+it.each([
+  ['both features', BOTH, 'object', ['early', 'loaded']],
+  // onPageStarted evaluates the script after the commit: the page's first inline script has run.
+  ['no document-start script', { ...BOTH, documentStartScript: false }, 'undefined', ['loaded']],
+  ['no WebMessageListener', { ...BOTH, webMessageListener: false }, 'object', ['early', 'loaded']],
+  ['neither', { documentStartScript: false, webMessageListener: false }, 'undefined', ['loaded']],
+] as const)('%s: the page script and the messages', async (_name, features, early, views) => {
+  const running = await start(features);
+  await expect(running.page.evaluate('window.early')).resolves.toBe(early);
+  expect(events(running)).toEqual(
+    views.map((name) => `[appsflyer] logEvent af_pageview page_name=${name}`),
+  );
+});
+
+it.each([
+  ['with WebMessageListener (the frame is told apart by the platform)', BOTH],
+  ['without (the frame lacks the top page script’s tag)', { ...BOTH, webMessageListener: false }],
+] as const)('a frame posting to the bridge itself is refused %s', async (_name, features) => {
+  const running = await start(features);
+  expect(events(running)).not.toContainEqual(expect.stringContaining('af_login'));
+  expect(running.log).toContainEqual(expect.stringContaining('loginListener'));
+});
