@@ -131,6 +131,8 @@ export class ModelWebView {
   readonly #reportUncaught: (error: unknown) => void;
   /** The Android UI thread: every callback and command runs in turn. */
   #ui: Promise<void> = Promise.resolve();
+  #pageRef: Page | null = null;
+  #sessionRef: CDPSession | null = null;
   #mainFrameId = '';
   readonly #contexts = new Map<number, { frameId: string; origin: string }>();
   readonly #requests = new Map<string, TrackedRequest>();
@@ -200,9 +202,6 @@ export class ModelWebView {
     });
     return this.#ui;
   }
-
-  #pageRef: Page | null = null;
-  #sessionRef: CDPSession | null = null;
 
   get #s(): CDPSession {
     if (this.#sessionRef === null) throw new Error('the web view has no page yet');
