@@ -1,6 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { androidErrorCode } from '../../../src/browser';
+import {
+  BRIDGE_BINDING,
+  BRIDGE_SCRIPT,
+  GUARD_BINDING,
+  GUARD_SCRIPT,
+  WEB_SCHEME,
+} from './model-page-scripts';
+import { SSL_DESCRIPTIONS, sslPrimaryError } from './ssl-errors';
 import type { ChooserParams, TurboModuleModel } from './turbo-module-model';
 
 /**
@@ -46,62 +54,6 @@ const UNOFFERED_NAVIGATIONS = new Set([
   'restoreWithPost',
   'historyDifferentDocument',
 ]);
-
-/** Schemes Chromium loads itself: any other navigation is the guard script's (see below). */
-const WEB_SCHEME = /^(https?|about|data|blob|javascript|file|filesystem):/i;
-
-/** `SslError`'s primary error codes, from Chromium's certificate errors. */
-function sslPrimaryError(netError: string): number {
-  if (netError.includes('CERT_AUTHORITY_INVALID')) return 3; // SSL_UNTRUSTED
-  if (netError.includes('CERT_COMMON_NAME_INVALID')) return 2; // SSL_IDMISMATCH
-  if (netError.includes('CERT_DATE_INVALID')) return 1; // SSL_EXPIRED (or NOTYETVALID: not told apart)
-  return 5; // SSL_INVALID
-}
-
-/** `RNCWebViewClient.onReceivedSslError`'s descriptions, by primary error. */
-const SSL_DESCRIPTIONS: Readonly<Record<number, string>> = {
-  0: 'The certificate is not yet valid',
-  1: 'The certificate has expired',
-  2: 'Hostname mismatch',
-  3: 'The certificate authority is not trusted',
-  4: 'The date of the certificate is invalid',
-  5: 'A generic error occurred',
-};
-
-const BRIDGE_BINDING = '__rncWebViewBridge';
-const GUARD_BINDING = '__rncWebViewNavigation';
-
-/**
- * `WebViewCompat.addWebMessageListener(webView, "ReactNativeWebView", Set.of("*"), ...)`: the
- * platform injects `window.ReactNativeWebView` with `postMessage` into every frame of every origin
- * before its scripts run. Here a binding does it, taken and deleted before the page's scripts.
- * (The fallback `addJavascriptInterface` object is in every frame too.)
- */
-const BRIDGE_SCRIPT = `(() => {
-  const post = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
-  delete globalThis[${JSON.stringify(BRIDGE_BINDING)}];
-  if (typeof post !== 'function') return;
-  window.ReactNativeWebView = { postMessage: (data) => post(String(data)) };
-})();`;
-
-/**
- * The System WebView offers a navigation to any scheme to `shouldOverrideUrlLoading`; Chromium
- * never lets one that is not a web address reach Fetch, and would hand it to the desktop. So every
- * frame cancels those itself (the Navigation API) and reports them with its frame, and the model
- * offers them as Android would.
- */
-const GUARD_SCRIPT = `(() => {
-  const send = globalThis[${JSON.stringify(GUARD_BINDING)}];
-  delete globalThis[${JSON.stringify(GUARD_BINDING)}];
-  if (typeof send !== 'function' || !globalThis.navigation) return;
-  const web = ${WEB_SCHEME.toString()};
-  navigation.addEventListener('navigate', (event) => {
-    const url = event.destination.url;
-    if (!event.isTrusted || web.test(url) || !event.cancelable) return;
-    event.preventDefault();
-    send(url);
-  });
-})();`;
 
 interface TrackedRequest {
   readonly url: string;
