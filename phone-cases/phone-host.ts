@@ -23,8 +23,8 @@ export interface PhoneAppOptions {
   readonly pickFiles?: () => Promise<readonly string[] | null>;
 }
 
-/** The app as a case watches and drives it. */
-export interface PhoneApp {
+/** What a test watches of a running app, on any host. */
+export interface WatchedApp {
   /** The web view's page (after renderer loss, the one now shown). */
   readonly page: Page;
   /** The diagnostic log, one entry per write. */
@@ -38,6 +38,11 @@ export interface PhoneApp {
   readonly exits: number[];
   /** Failures left for the platform's error report. */
   readonly uncaught: unknown[];
+  close(): Promise<void>;
+}
+
+/** The app as a case watches and drives it. */
+export interface PhoneApp extends WatchedApp {
   waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
   waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
   /** The phone's back button. */
@@ -48,7 +53,6 @@ export interface PhoneApp {
   evaluate(expression: string): Promise<unknown>;
   /** Resolves once what the page did so far has reached the app (see `flushed`). */
   settled(): Promise<void>;
-  close(): Promise<void>;
 }
 
 /** Waits for the first line matching `match`, looking every few milliseconds; fails after 15 s. */

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
+import type { WatchedApp } from '../../../phone-cases/phone-host';
 import type * as Main from '../../../src/main';
 import type * as AndroidPlatform from '../android-platform';
 import type * as ConsoleLog from '../services/console-diagnostic-log';
@@ -32,21 +33,10 @@ export interface AndroidAppOptions {
 }
 
 /** The Android host's app running on the engine model: what a test or the preview watches. */
-export interface AndroidAppOnEngine {
+export interface AndroidAppOnEngine extends WatchedApp {
   readonly app: EngineApp;
-  /** The live web view's page (a new one after renderer loss). */
-  readonly page: Page;
-  readonly log: string[];
-  readonly terminal: string[];
-  /** Addresses handed to other apps (`Linking.openURL`). */
-  readonly opened: string[];
-  /** Addresses opened in Custom Tabs. */
-  readonly browserViews: string[];
-  readonly exits: number[];
-  readonly uncaught: unknown[];
   /** The phone's back button (`DeviceEventManagerModule.emitHardwareBackPressed`). */
   pressBack(): void;
-  close(): Promise<void>;
 }
 
 declare const require: (id: string) => unknown;

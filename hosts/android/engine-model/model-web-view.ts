@@ -404,7 +404,7 @@ export class ModelWebView {
     if (this.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
       // Without the feature the script is evaluated now, after the commit: whether the System
       // WebView runs it before the page's first inline script is a race the model cannot know;
-      // Chromium usually loses it.
+      // on Chromium it goes either way.
       if (!atDocumentStart) {
         await this.#evaluateJavascriptWithFallback(
           `(function() {\n${this.injectedJSBeforeContentLoaded};\n})();`,

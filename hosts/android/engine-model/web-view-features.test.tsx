@@ -53,17 +53,27 @@ async function start(features: Partial<WebViewFeatures>): Promise<AndroidAppOnEn
 const events = (running: AndroidAppOnEngine): string[] =>
   running.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'));
 
+const view = (name: string): string => `[appsflyer] logEvent af_pageview page_name=${name}`;
+
 it.each([
-  ['both features', BOTH, 'object', ['early', 'loaded']],
-  // onPageStarted evaluates the script after the commit: the page's first inline script has run.
-  ['no document-start script', { ...BOTH, documentStartScript: false }, 'undefined', ['loaded']],
-  ['no WebMessageListener', { ...BOTH, webMessageListener: false }, 'object', ['early', 'loaded']],
-  ['neither', { documentStartScript: false, webMessageListener: false }, 'undefined', ['loaded']],
-] as const)('%s: the page script and the messages', async (_name, features, early, views) => {
+  ['both features', BOTH],
+  ['no WebMessageListener', { ...BOTH, webMessageListener: false }],
+] as const)('%s: the page script is there for the first inline script', async (_name, features) => {
   const running = await start(features);
-  await expect(running.page.evaluate('window.early')).resolves.toBe(early);
+  await expect(running.page.evaluate('window.early')).resolves.toBe('object');
+  expect(events(running)).toEqual([view('early'), view('loaded')]);
+});
+
+// onPageStarted evaluates the script after the commit, racing the page's first inline script:
+// which wins is not told (on Chromium it goes either way), only that the script is there by load.
+it.each([
+  ['no document-start script', { ...BOTH, documentStartScript: false }],
+  ['neither', { documentStartScript: false, webMessageListener: false }],
+] as const)('%s: the page script is there by the load', async (_name, features) => {
+  const running = await start(features);
+  const early = await running.page.evaluate('window.early');
   expect(events(running)).toEqual(
-    views.map((name) => `[appsflyer] logEvent af_pageview page_name=${name}`),
+    early === 'object' ? [view('early'), view('loaded')] : [view('loaded')],
   );
 });
 

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { DesktopSettings } from '../app/desktop-settings';
 import { DEFAULT_SETTINGS } from '../app/desktop-settings';
@@ -9,6 +9,7 @@ import type { LaunchedWebView } from '../chromium/launch-types';
 import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
 import { createTerminalRecord } from './terminal-record-to-file';
+import type { WatchedApp } from '../../../phone-cases/phone-host';
 import { waitForLine } from '../../../phone-cases/phone-host';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
@@ -33,23 +34,10 @@ export async function startBrowser(extraArgs: readonly string[] = []): Promise<B
   return browser;
 }
 
-export interface RunningApp {
-  readonly page: Page;
+export interface RunningApp extends WatchedApp {
   readonly session: CDPSession;
-  /** The diagnostic log, one entry per write. */
-  readonly log: string[];
-  /** The terminal lines of the stand-in SDKs and services. */
-  readonly terminal: string[];
-  /** Addresses handed to the desktop's opener. */
-  readonly opened: string[];
-  /** Addresses the in-app browser view opened. */
-  readonly browserViews: string[];
-  readonly exits: number[];
-  /** Failures the web view left uncaught for the platform's report. */
-  readonly uncaught: unknown[];
   waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
   waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
-  close(): Promise<void>;
 }
 
 export interface AppOptions {
