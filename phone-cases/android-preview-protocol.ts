@@ -16,6 +16,8 @@ export interface AndroidPreviewRequest {
   readonly chromiumArgs: readonly string[];
   readonly headless: boolean;
   readonly pickerFile: string | null;
+  /** A folder whose first file (by name) file inputs get, when there is no picker file. */
+  readonly pickerDir: string | null;
   readonly opener: string;
   readonly permissions: {
     readonly notification: 'granted' | 'denied';

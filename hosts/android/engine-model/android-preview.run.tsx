@@ -5,6 +5,8 @@
 // output.
 import { execFile } from 'node:child_process';
 import { createReadStream, createWriteStream } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type {
   JavaScriptChannel,
@@ -29,6 +31,14 @@ function openInApp(opener: string, url: string): Promise<void> {
       else reject(new Error(`No application accepted the address: ${opener} (${error.message})`));
     });
   });
+}
+
+/** The folder's first file by name; none: a cancel. */
+async function firstFile(folder: string): Promise<string | null> {
+  const entries = await readdir(folder, { withFileTypes: true });
+  const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  const first = names.sort()[0];
+  return first === undefined ? null : path.join(folder, first);
 }
 
 function observeChannel(channel: JavaScriptChannel): JavaScriptChannel {
@@ -84,7 +94,7 @@ describeIfRequested('the Android preview', () => {
     async () => {
       const { startUrl, attributionDevKey, pushAppId, chromiumArgs, headless } =
         request as AndroidPreviewRequest;
-      const { pickerFile, permissions, opener } = request as AndroidPreviewRequest;
+      const { pickerFile, pickerDir, permissions, opener } = request as AndroidPreviewRequest;
       const browser = await launchEngineChromium(chromiumArgs, { headless });
       let leave = (_code: number): void => undefined;
       const left = new Promise<number>((resolve) => (leave = resolve));
@@ -135,8 +145,10 @@ describeIfRequested('the Android preview', () => {
           tell({ kind: 'record', line: `[app] ${opener} ${url}`, call: { app: opener, url } });
           return openInApp(opener, url);
         },
-        pickFiles: () =>
-          Promise.resolve(pickerFile === null ? null : [pathToFileURL(pickerFile).href]),
+        pickFiles: async () => {
+          const file = pickerFile ?? (pickerDir === null ? null : await firstFile(pickerDir));
+          return file === null ? null : [pathToFileURL(file).href];
+        },
         observeController: (controller) => {
           const addChannel = controller.addJavaScriptChannel.bind(controller);
           controller.addJavaScriptChannel = (channel) => addChannel(observeChannel(channel));

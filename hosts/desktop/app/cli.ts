@@ -126,6 +126,7 @@ async function startAndroid(
       chromiumArgs: launchOptionsFor(settings, '', demo?.chromiumArgs).extraArgs ?? [],
       headless: true,
       pickerFile: settings.pickerFile,
+      pickerDir: settings.pickerDir,
       opener: settings.opener,
       permissions: settings.permissions,
     },
