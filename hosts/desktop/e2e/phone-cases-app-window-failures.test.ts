@@ -1,5 +1,5 @@
 import { describePhoneCases } from '../../../phone-cases/describe-phone-cases';
 import { desktopPhoneHost } from './desktop-phone-host';
-import { headlessLauncher } from './launchers';
+import { appWindowLauncher } from './launchers';
 
-describePhoneCases(desktopPhoneHost('Playwright launch (headless)', headlessLauncher()));
+describePhoneCases(desktopPhoneHost('the app window', appWindowLauncher), 'failures');
