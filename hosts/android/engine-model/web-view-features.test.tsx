@@ -83,5 +83,8 @@ it.each([
 ] as const)('a frame posting to the bridge itself is refused %s', async (_name, features) => {
   const running = await start(features);
   expect(events(running)).not.toContainEqual(expect.stringContaining('af_login'));
-  expect(running.log).toContainEqual(expect.stringContaining('loginListener'));
+  // The frame is the site's own origin here: only the frame flag (or the missing tag) refuses it.
+  expect(running.log).toContainEqual(
+    `JavaScript channel "loginListener" dropped a message from a frame of "${site.origin}": not the main frame`,
+  );
 });
