@@ -1,21 +1,26 @@
 /**
  * The whole-process baseline of the start-up figure: what the host's command line does at the
  * least (the demo site, a playwright-core launch, one page load), then the same line on standard
- * output. Runs until stopped.
+ * output. The demo site starts while Chromium does, as the host's command line starts them.
+ * Runs until stopped.
  */
 import { chromium } from 'playwright-core';
-import { startDemoSite } from '../demo-site/server';
+import { prepareDemoSite } from '../demo-site/server';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 
 async function start(): Promise<void> {
-  const site = await startDemoSite();
-  const browser = await chromium.launch({
-    executablePath: findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH) ?? 'chromium',
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...BARE_FLAGS, ...site.chromiumArgs],
-  });
+  const demo = prepareDemoSite();
+  const [site, browser] = await Promise.all([
+    demo.start(),
+    chromium.launch({
+      executablePath:
+        findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH) ?? 'chromium',
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [...BARE_FLAGS, ...demo.chromiumArgs],
+    }),
+  ]);
   const page = await browser.newPage(PHONE_SIZE);
   await page.goto(site.startUrl, { waitUntil: 'load' });
   process.stdout.write(`Page finished loading: ${site.startUrl}\n`);

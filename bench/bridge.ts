@@ -1,5 +1,5 @@
 /**
- * Channel throughput: the page posts 5,000 messages in a burst on all nine channels, and the time
+ * Channel throughput in-process: the page posts 5,000 messages in a burst on all nine channels, and the time
  * runs until the last attribution event is recorded. The baseline is the same page calling a bare
  * `Runtime.addBinding` binding whose handler only counts, in interleaved blocks. Two bursts of the
  * same work vary by a fifth on this machine, so it takes many blocks to settle a few per cent.
@@ -9,7 +9,8 @@ import { startDemoSite } from '../demo-site/server';
 import { BindingCount, EventCheck, postBurst } from './burst';
 import { pageFinished, settle, startHost } from './desktop-host';
 import type { Paired } from './measure';
-import { blockRounds, figure, median, spread } from './measure';
+import { blockRounds, figure, hold, spread, when, worstOf } from './measure';
+import { measurePreviewBridge } from './preview-bridge';
 
 const BURST = 5_000;
 /**
@@ -63,15 +64,29 @@ export async function benchBridge(): Promise<void> {
   const site = await startDemoSite();
   try {
     const m = await measure(site);
+    const ratio = hold(m.blocks.ratios, 'at least', 0.95, 2, 'x');
     figure({
-      name: 'bridge',
+      name: 'bridge (in-process)',
       value: `${spread(m.blocks.values, 0)} messages/s to the attribution events (${m.received} of ${m.posted} events, ${m.fault ?? 'in order'})`,
       baseline: `${spread(m.blocks.baselines, 0)} calls/s (bare Runtime.addBinding, counting only)`,
-      ratio: `${spread(m.blocks.ratios, 2, 'x')} per block`,
+      ratio: `${ratio.text} per block`,
       target: '>= 0.95x, in order, none lost',
-      pass: median(m.blocks.ratios) >= 0.95 && m.fault === null,
+      verdict: worstOf(ratio.verdict, when(m.fault === null)),
     });
   } finally {
     await site.close();
+  }
+  for (const output of ['standard error', '--sdk-log'] as const) {
+    const p = await measurePreviewBridge(output);
+    const held = hold(p.blocks.ratios, 'at least', 0.95, 2, 'x');
+    const command = output === '--sdk-log' ? '`./preview --sdk-log FILE`' : '`./preview`';
+    figure({
+      name: `bridge as users run it, ${output}`,
+      value: `${spread(p.blocks.values, 0)} messages/s in 50,000-message bursts through ${command} to the last event line ${output === '--sdk-log' ? 'in the file' : 'on standard error'} (${p.posted} messages, ${p.fault ?? 'every line once, in order'})`,
+      baseline: `${spread(p.blocks.baselines, 0)} calls/s (the same page in a bare playwright-core launch, bare Runtime.addBinding counting only)`,
+      ratio: `${held.text} per block`,
+      target: '>= 0.95x, in order, none lost',
+      verdict: worstOf(held.verdict, when(p.fault === null)),
+    });
   }
 }

@@ -15,6 +15,7 @@ Promise.all([
     entryPoints: {
       run: 'bench/run.ts',
       'bare-start': 'bench/bare-start.ts',
+      'bare-pipe-start': 'bench/bare-pipe-start.ts',
       'memory-host': 'bench/memory-host.ts',
     },
     bundle: true,

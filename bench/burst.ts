@@ -21,16 +21,34 @@ const TEMPLATES: Readonly<Record<string, string>> = {
 
 const KINDS = CHANNELS.map((entry) => [entry.name, TEMPLATES[entry.name] as string] as const);
 
-/** The terminal line the desktop's attribution SDK writes for message `i`. */
-export function expectedEvent(i: number): string {
+/** The event message `i` makes: its channel, its name and its values in order. */
+export function expectedEventOf(i: number): {
+  readonly channel: string;
+  readonly eventName: string;
+  readonly values: readonly (readonly [string, string])[];
+} {
   const entry = CHANNELS[i % CHANNELS.length] as (typeof CHANNELS)[number];
   const message = JSON.parse(
     (TEMPLATES[entry.name] as string).split('#').join(String(i)),
   ) as Record<string, string>;
   const values = entry.values.map(
-    ([key, source]) => ` ${key}=${'text' in source ? source.text : message[source.field]}`,
+    ([key, source]) =>
+      [key, 'text' in source ? source.text : String(message[source.field])] as const,
   );
-  return `[appsflyer] logEvent ${entry.eventName}${values.join('')}`;
+  return { channel: entry.name, eventName: entry.eventName, values };
+}
+
+/** The terminal line the desktop's attribution SDK writes for message `i`. */
+export function expectedEvent(i: number): string {
+  const { eventName, values } = expectedEventOf(i);
+  return `[appsflyer] logEvent ${eventName}${values.map(([key, value]) => ` ${key}=${value}`).join('')}`;
+}
+
+/** The line the preview writes on standard error for message `i` (piped: no colour). */
+export function expectedActivityLine(i: number): string {
+  const { channel, eventName, values } = expectedEventOf(i);
+  const shown = values.map(([key, value]) => ` ${key}=${JSON.stringify(value)}`);
+  return `${channel} → ${eventName}${shown.join('')}`;
 }
 
 /**

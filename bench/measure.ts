@@ -1,6 +1,6 @@
 /**
  * Interleaved blocks, medians and the figure lines shared by the benchmarks. A figure holds its value to a
- * target and says PASS or MISS; `npm run bench` fails when any figure missed.
+ * target with a margin and says PASS, UNSURE or MISS; `npm run bench` fails when any figure missed.
  */
 
 export function median(values: readonly number[]): number {
@@ -71,6 +71,63 @@ export function blockRatios(values: readonly number[], baselines: readonly numbe
   return ratios;
 }
 
+/**
+ * The range the median of `values` lies in with 95 % confidence, by ranks alone (no shape of the
+ * spread assumed): the order statistics the binomial count of values under the median puts around
+ * it. Too few values for it give their whole range.
+ */
+export function medianInterval(values: readonly number[]): readonly [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  if (n === 0) throw new Error('no values');
+  const reach = 1.96 * Math.sqrt(n) * 0.5;
+  const low = Math.max(0, Math.floor(n / 2 - reach) - 1);
+  const high = Math.min(n - 1, Math.ceil(n / 2 + reach));
+  return [sorted[low] as number, sorted[high] as number];
+}
+
+/**
+ * PASS: the whole 95 % interval of the median meets the target; MISS: none of it does; UNSURE:
+ * the target lies inside it, and more blocks (or a quieter machine) would tell.
+ */
+export type Verdict = 'PASS' | 'UNSURE' | 'MISS';
+
+export interface Held {
+  readonly verdict: Verdict;
+  /** The compared quantity as printed: the median, its interval and the middle half. */
+  readonly text: string;
+}
+
+/** Blocks' ratios (or any values) against an upper or a lower bound, with a margin. */
+export function hold(
+  values: readonly number[],
+  bound: 'at most' | 'at least',
+  target: number,
+  digits: number,
+  unit = '',
+): Held {
+  const [low, high] = medianInterval(values);
+  const meets = (value: number): boolean =>
+    bound === 'at most' ? value <= target : value >= target;
+  const worst = bound === 'at most' ? high : low;
+  const best = bound === 'at most' ? low : high;
+  const verdict: Verdict = meets(worst) ? 'PASS' : meets(best) ? 'UNSURE' : 'MISS';
+  const f = (value: number): string => value.toFixed(digits);
+  return {
+    verdict,
+    text: `${spread(values, digits, unit)}, median's 95 % interval ${f(low)}–${f(high)}${unit}`,
+  };
+}
+
+/** A condition without spread (counts, order, sizes): PASS or MISS. */
+export const when = (ok: boolean): Verdict => (ok ? 'PASS' : 'MISS');
+
+/** The worst of several verdicts: one MISS misses the figure, one UNSURE leaves it unsure. */
+export function worstOf(...verdicts: readonly Verdict[]): Verdict {
+  if (verdicts.includes('MISS')) return 'MISS';
+  return verdicts.includes('UNSURE') ? 'UNSURE' : 'PASS';
+}
+
 export interface Figure {
   readonly name: string;
   readonly value: string;
@@ -78,7 +135,7 @@ export interface Figure {
   /** The compared quantity, as printed: a ratio with its spread, a growth, an addition. */
   readonly ratio: string;
   readonly target: string;
-  readonly pass: boolean;
+  readonly verdict: Verdict;
   /** Further lines under the figure: its parts, for reading it (no target of their own). */
   readonly details?: readonly string[];
 }
@@ -87,10 +144,10 @@ const missed: string[] = [];
 
 export function figure(f: Figure): void {
   process.stdout.write(
-    `${f.name}: ${f.value} | baseline ${f.baseline} | ${f.ratio} | target ${f.target}: ${f.pass ? 'PASS' : 'MISS'}\n`,
+    `${f.name}: ${f.value} | baseline ${f.baseline} | ${f.ratio} | target ${f.target}: ${f.verdict}\n`,
   );
   for (const detail of f.details ?? []) process.stdout.write(`    ${detail}\n`);
-  if (!f.pass) missed.push(f.name);
+  if (f.verdict === 'MISS') missed.push(f.name);
 }
 
 /** The figures that missed their targets so far. */

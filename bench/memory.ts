@@ -4,7 +4,7 @@
  */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { figure } from './measure';
+import { figure, when } from './measure';
 
 interface Measured {
   readonly before: number;
@@ -35,6 +35,6 @@ export async function benchMemory(): Promise<void> {
     baseline: `${growth(m.rawAfter - m.rawBefore)} after 100,000 bare binding calls (${mb(m.rawBefore)} -> ${mb(m.rawAfter)})`,
     ratio: `${growth(grown)} growth`,
     target: '<= 5 MB growth, 100,000 events in order',
-    pass: grown <= 5 * MB && m.inOrder && m.events === 100_000,
+    verdict: when(grown <= 5 * MB && m.inOrder && m.events === 100_000),
   });
 }

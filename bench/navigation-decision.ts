@@ -6,7 +6,7 @@
 import { decideNavigation } from '../src/browser/navigation-policy';
 import type { NavigationServices } from '../src/browser/navigation-policy';
 import type { NavigationDecision, NavigationRequest } from '../src/platform/web-view-controller';
-import { figure, median, blockRounds, spread } from './measure';
+import { blockRounds, figure, hold, spread, worstOf } from './measure';
 
 const MIX = [
   'https://site.example/',
@@ -100,23 +100,23 @@ export async function benchNavigationDecision(): Promise<void> {
     () => timeCalls(decideNavigation, LEAVING, CALLS),
     () => timeCalls(prefixTestsOnly, LEAVING, CALLS),
   );
-  const mixRatio = median(mix.ratios);
-  const mixTime = median(mix.values);
+  const mixRatio = hold(mix.ratios, 'at most', 3, 2, 'x');
+  const mixTime = hold(mix.values, 'at most', 1000, 1, ' ns');
   figure({
     name: 'navigation decision',
-    value: `${spread(mix.values, 1, ' ns')}/call over the mix`,
+    value: `${mixTime.text}/call over the mix`,
     baseline: `${spread(mix.baselines, 1, ' ns')}/call (the five prefix tests alone, same loop)`,
-    ratio: `${spread(mix.ratios, 2, 'x')} per block`,
+    ratio: `${mixRatio.text} per block`,
     target: '<= 3x and < 1000 ns',
-    pass: mixRatio <= 3 && mixTime < 1000,
+    verdict: worstOf(mixRatio.verdict, mixTime.verdict),
   });
-  const leavingTime = median(leaving.values);
+  const leavingTime = hold(leaving.values, 'at most', 1000, 1, ' ns');
   figure({
     name: 'navigation decision, leaving addresses only',
-    value: `${spread(leaving.values, 1, ' ns')}/call to the answer (the address parse and launch it starts run after the answer, untimed)`,
+    value: `${leavingTime.text}/call to the answer (the address parse and launch it starts run after the answer, untimed)`,
     baseline: `${spread(leaving.baselines, 1, ' ns')}/call (the five prefix tests alone, same addresses, same loop)`,
     ratio: `${spread(leaving.ratios, 2, 'x')} per block`,
     target: '< 1000 ns to the answer',
-    pass: leavingTime < 1000,
+    verdict: leavingTime.verdict,
   });
 }

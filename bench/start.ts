@@ -12,7 +12,7 @@ import type { DemoSite } from '../demo-site/server';
 import { startDemoSite } from '../demo-site/server';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 import { chromiumPath, pageFinished, startHost } from './desktop-host';
-import { blockRatios, blockRounds, figure, median, spread } from './measure';
+import { blockRatios, blockRounds, figure, hold, spread } from './measure';
 
 /**
  * Blocks of two runs of each side. In-process the ratio sits a few per cent under its target and
@@ -108,14 +108,14 @@ export async function benchStart(): Promise<void> {
     // The first of each was the warm-up, which the blocks leave out.
     const hostAfter = parts.host.slice(1).map((s) => s.afterPage);
     const bareAfter = parts.bare.slice(1).map((s) => s.afterPage);
-    const ratio = median(rounds.ratios);
+    const ratio = hold(rounds.ratios, 'at most', 1.1, 2, 'x');
     figure({
       name: 'start (in-process)',
       value: `${spread(rounds.values, 0, ' ms')} to "Page finished loading"`,
       baseline: `${spread(rounds.baselines, 0, ' ms')} (bare playwright-core launch + load)`,
-      ratio: `${spread(rounds.ratios, 2, 'x')} per block`,
+      ratio: `${ratio.text} per block`,
       target: '<= 1.10x',
-      pass: ratio <= 1.1,
+      verdict: ratio.verdict,
       details: [
         `after the page is created: ${spread(hostAfter, 0, ' ms')} (the app: attach, setup, load) against ${spread(bareAfter, 0, ' ms')} (page.goto to load); ${spread(blockRatios(hostAfter, bareAfter), 2, 'x')} per block`,
       ],
@@ -124,18 +124,33 @@ export async function benchStart(): Promise<void> {
     await site.close();
   }
   const env = { DISPLAY: '' }; // headless, without the display the bench machine may have
-  const bare = path.join(process.cwd(), 'bench', 'out', 'bare-start.cjs');
+  const script = (name: string): string => path.join(process.cwd(), 'bench', 'out', `${name}.cjs`);
   const rounds = await blockRounds(
     PROCESS_BLOCKS,
     () => processStart(PREVIEW, [], env),
-    () => processStart(process.execPath, [bare], env),
+    () => processStart(process.execPath, [script('bare-start')], env),
   );
+  const ratio = hold(rounds.ratios, 'at most', 1.15, 2, 'x');
   figure({
     name: 'start as users run it',
     value: `${spread(rounds.values, 0, ' ms')} (spawn of \`./preview\`, its setup checks and the start, to "Page finished loading", demo site included)`,
-    baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare script: demo site, launch, load)`,
-    ratio: `${spread(rounds.ratios, 2, 'x')} per block`,
+    baseline: `${spread(rounds.baselines, 0, ' ms')} (node on a bare playwright-core script: the demo site while Chromium launches, one load)`,
+    ratio: `${ratio.text} per block`,
     target: '<= 1.15x',
-    pass: median(rounds.ratios) <= 1.15,
+    verdict: ratio.verdict,
+  });
+  const onScreen = await blockRounds(
+    PROCESS_BLOCKS,
+    () => processStart(PREVIEW, [], env),
+    () => processStart(process.execPath, [script('bare-pipe-start')], env),
+  );
+  const onScreenRatio = hold(onScreen.ratios, 'at most', 1.3, 2, 'x');
+  figure({
+    name: 'page on screen',
+    value: `${spread(onScreen.values, 0, ' ms')} (spawn of \`./preview\` to "Page finished loading")`,
+    baseline: `${spread(onScreen.baselines, 0, ' ms')} (node spawning Chromium first, the demo site meanwhile, one load seen over --remote-debugging-pipe, no Playwright)`,
+    ratio: `${onScreenRatio.text} per block`,
+    target: '<= 1.30x',
+    verdict: onScreenRatio.verdict,
   });
 }

@@ -6,3 +6,11 @@
 export function rendererGoneText(address: string): string {
   return `Web page renderer gone; reloading ${address}`;
 }
+
+/**
+ * The line instead, when the renderer has died on the same address again and again: the host
+ * stops recreating the web view on it and shows the address as a failed load.
+ */
+export function rendererCrashLoopText(address: string, crashes: number): string {
+  return `Web page renderer gone ${crashes} times within a minute; not reloading ${address}`;
+}

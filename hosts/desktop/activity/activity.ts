@@ -46,17 +46,28 @@ const KEPT = 2_000;
  */
 export class Activity {
   readonly #listeners = new Set<(entry: ActivityEntry) => void>();
+  /** A ring: once full, entry `#added % KEPT` is the oldest, and the next one takes its place. */
   readonly #kept: ActivityEntry[] = [];
+  #added = 0;
   readonly #now: () => Date;
+  /** The last time stamp and its millisecond: a burst of messages shares a few dozen. */
+  #stamp = '';
+  #stampedAt = Number.NaN;
 
   constructor(now: () => Date = () => new Date()) {
     this.#now = now;
   }
 
   add(entry: NewActivity): void {
-    const stamped = { time: this.#now().toISOString(), ...entry } as ActivityEntry;
-    this.#kept.push(stamped);
-    if (this.#kept.length > KEPT) this.#kept.shift();
+    const now = this.#now();
+    // Formatting a date costs more than the rest of the entry: once per millisecond is enough.
+    if (now.getTime() !== this.#stampedAt) {
+      this.#stampedAt = now.getTime();
+      this.#stamp = now.toISOString();
+    }
+    const stamped = { time: this.#stamp, ...entry } as ActivityEntry;
+    this.#kept[this.#added % KEPT] = stamped;
+    this.#added += 1;
     for (const listener of this.#listeners) listener(stamped);
   }
 
@@ -68,6 +79,9 @@ export class Activity {
 
   /** The latest entries, oldest first. */
   kept(): readonly ActivityEntry[] {
-    return [...this.#kept];
+    const oldest = this.#added % KEPT;
+    return this.#added <= KEPT
+      ? [...this.#kept]
+      : [...this.#kept.slice(oldest), ...this.#kept.slice(0, oldest)];
   }
 }

@@ -7,8 +7,11 @@ const PANEL_WIDTH = 440;
 export async function openPanelWindow(browser: Browser, url: string): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   try {
+    // A context of its own: every other window in the web view's is a page's, and is closed.
+    const { browserContextId } = await session.send('Target.createBrowserContext');
     await session.send('Target.createTarget', {
       url,
+      browserContextId,
       newWindow: true,
       left: PHONE_VIEWPORT.width + 16,
       top: 0,

@@ -211,3 +211,16 @@ describe('the summary', () => {
     );
   });
 });
+
+describe('the kept entries', () => {
+  it.each([3, 2_000, 4_999])(
+    'after %i entries: the latest 2,000 at most, oldest first',
+    (count) => {
+      const activity = new Activity();
+      for (let i = 0; i < count; i += 1) activity.add({ type: 'log', text: String(i) });
+      const texts = activity.kept().map((entry) => (entry.type === 'log' ? entry.text : ''));
+      const first = Math.max(0, count - 2_000);
+      expect(texts).toEqual(Array.from({ length: count - first }, (_, i) => String(first + i)));
+    },
+  );
+});

@@ -4,20 +4,16 @@ import type { ActivityEntry } from './activity';
 type Format = Parameters<typeof styleText>[0];
 export type Style = (format: Format, text: string) => string;
 
+export const plain: Style = (_format, text) => text;
+
 /**
- * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment
- * (Node's own check); piped output stays plain.
+ * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment.
+ * Node's own check decides, once: asked on every line it costs more than the line's text.
  */
 export function styleFor(stream: NodeJS.WritableStream): Style {
-  // One format per call: Node 20 skips the stream check for a list of formats.
-  return (format, text) =>
-    (Array.isArray(format) ? format : [format]).reduceRight(
-      (styled, one) => styleText(one, styled, { stream }),
-      text,
-    );
+  if (styleText('bold', 'x', { stream }) === 'x') return plain;
+  return (format, text) => styleText(format, text, { validateStream: false });
 }
-
-export const plain: Style = (_format, text) => text;
 
 /**
  * The line a developer reads for an entry on standard error, or null for entries that are not
@@ -27,10 +23,12 @@ export const plain: Style = (_format, text) => text;
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
     case 'event': {
-      const values = Object.entries(entry.values ?? {}).map(
-        ([key, value]) => ` ${key}=${JSON.stringify(value)}`,
-      );
-      return `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}${values.join('')}`;
+      // Once per channel message: a plain loop over the keys, nothing else built.
+      let line = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
+      const values = entry.values;
+      if (values !== null)
+        for (const key of Object.keys(values)) line += ` ${key}=${JSON.stringify(values[key])}`;
+      return line;
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')

@@ -19,13 +19,14 @@ import type { Style } from '../activity/terminal-activity';
 import { startAndroidPreview } from './android-preview';
 import type { DesktopSettings } from './desktop-settings';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
+import { turnLines } from './turn-lines';
 import { UsageError } from './usage-error';
 
 const HEADLESS_LINE =
   '[preview] No display found (DISPLAY is not set): the app runs headless. For the phone window, ' +
   'start it in a desktop session; --panel shows the events in a browser meanwhile.';
 
-const say = (line: string): void => void process.stderr.write(`${line}\n`);
+const say = turnLines((chunk) => void process.stderr.write(chunk));
 
 async function start(): Promise<void> {
   const command = readCommandLine(process.argv.slice(2), process.env);

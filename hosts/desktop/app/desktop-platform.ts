@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import type { Platform } from '../../../src/platform/platform';
 import type { LaunchedWebView } from '../chromium/launch-types';
+import { closeLeftoverWindows, closeOpenedWindows } from '../chromium/popup-windows';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
@@ -45,7 +45,13 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
       ? undefined
       : new ActivityObserver(options.activity, options.startUrl);
   const log = observer?.log(options.log) ?? options.log;
-  watchPopups(webView.page, record);
+  // The web view takes a popup's address itself (see the navigation gate); the window Chromium
+  // opened for it, and every window opened after, is closed at once.
+  const reportUncaught = options.reportUncaught ?? rejectUnhandled;
+  closeOpenedWindows(webView.context, webView.page, () =>
+    record.line('[web view] popup window closed: its address is handled in the web view'),
+  ).catch(reportUncaught);
+  closeLeftoverWindows(webView.browser).catch(reportUncaught);
   const browserView = createInAppBrowserView({
     browser: webView.browser,
     appPage: webView.page,
@@ -68,7 +74,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         new CdpWebViewController({
           session: webView.session,
           prepared: webView.prepared,
-          issued: webView.issued,
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,
@@ -106,13 +111,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
   };
 }
 
-/**
- * The web view takes a popup's address itself, as a main-frame navigation (see the navigation
- * gate); the window Chromium opened for it is closed at once.
- */
-function watchPopups(page: Page, record: TerminalRecord): void {
-  page.on('popup', (popup) => {
-    record.line('[web view] popup window closed: its address is handled in the web view');
-    popup.close().catch(() => undefined);
-  });
-}
+/** A rejection nobody handles reaches the process handler, which writes the platform's report. */
+const rejectUnhandled = (error: unknown): void => {
+  void Promise.reject(error);
+};

@@ -67,10 +67,11 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
     await Promise.all([
       emulatePhoneScreen(session),
       emulateAndroidWebView(session),
-      refuseDeviceAccess(session).answered,
+      refuseDeviceAccess(session, targetInfo.browserContextId),
     ]);
     return {
       browser,
@@ -81,7 +82,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       close,
       ended,
       prepared: Promise.resolve(),
-      issued: Promise.resolve(),
     };
   } catch (error) {
     await close();

@@ -48,18 +48,30 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
 export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
+  // The browser's own session attaches while the context and its page are made, and refuses the
+  // devices for the context on the way, so the first load finds them answered. It stays attached:
+  // Chromium forgets a session's permission settings when it detaches. A browser with other
+  // contexts (the tests' shared one) cannot say which is the page's: the page's session asks.
+  const browserSession = browser.newBrowserCDPSession();
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
+  const refusedEarly = browserSession.then(async (session) => {
+    const { browserContextIds } = await session.send('Target.getBrowserContexts');
+    const only = browserContextIds.length === 1 ? browserContextIds[0] : undefined;
+    if (only !== undefined) await refuseDeviceAccess(session, only);
+    return only !== undefined;
+  });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  const refusal = refuseDeviceAccess(session);
-  const prepared = Promise.all([emulateAndroidWebView(session), refusal.answered]).then(
-    () => undefined,
-  );
+  const refused = refusedEarly.then(async (done) => {
+    if (done) return;
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await refuseDeviceAccess(session, targetInfo.browserContextId);
+  });
+  const prepared = Promise.all([emulateAndroidWebView(session), refused]).then(() => undefined);
   // Awaited by the web view's first load, which reports a failure; marked handled here so that
   // it does not count as unhandled before the web view exists.
   prepared.catch(() => undefined);
-  refusal.issued.catch(() => undefined);
-  return { context, page, session, prepared, issued: refusal.issued };
+  return { context, page, session, prepared };
 }
 
 /** Headed: the phone-sized app window; headless: a page under Playwright's own launch. */

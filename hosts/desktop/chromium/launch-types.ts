@@ -16,16 +16,11 @@ export interface WebViewPage {
   readonly page: Page;
   readonly session: CDPSession;
   /**
-   * The phone's emulation and the device refusals, sent when the page was opened: settles once
+   * The phone's emulation and the device refusals, sent while the page was opened: settles once
    * Chromium has answered them all. Not awaited at launch, so that the web view's own setup goes
-   * out at the same time.
+   * out meanwhile; its first load waits for it.
    */
   readonly prepared: Promise<void>;
-  /**
-   * Settles once every one of those commands is sent (the refusals wait for the page's context
-   * id): the web view's first load goes out after them, so Chromium runs it after them.
-   */
-  readonly issued: Promise<void>;
 }
 
 /** Chromium with the web view's page open, and the DevTools address it listens on. */

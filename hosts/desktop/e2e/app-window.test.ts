@@ -1,6 +1,6 @@
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
-import { testChromium } from './harness';
+import { finished, runApp, serveFixtures, testChromium } from './harness';
 import { appWindowLauncher } from './launchers';
 import { describePhoneFidelity } from './phone-fidelity';
 
@@ -40,6 +40,31 @@ describe('the app window', () => {
     }
     await expect(fetch(`${launched.remoteDebuggingUrl}/json/version`)).rejects.toThrow();
   });
+});
+
+// Over the DevTools WebSocket, whose client gives up on a message over 100 MiB for good.
+it('the app window keeps listening after a page sends more than the WebSocket takes', async () => {
+  const site = await serveFixtures({ '/': '<!doctype html><body>home</body>' });
+  const launched = await launchAppWindow({
+    executablePath: testChromium(),
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  try {
+    const app = runApp(launched, `${site.origin}/`);
+    await app.waitForLog(finished(`${site.origin}/`), 'the start page');
+    await app.page.evaluate(`console.log('\\u0001'.repeat(5e7))`);
+    await app.page.evaluate(`depositSubmitListener.postMessage('\\u0001'.repeat(5e7))`);
+    await app.waitForLog((line) =>
+      line.startsWith('JavaScript channel "depositSubmitListener" refused'),
+    );
+    await app.page.evaluate(`loginClickListener.postMessage('1')`);
+    await app.waitForTerminal((line) => line === '[appsflyer] logEvent af_login_click');
+    expect(app.exits).toEqual([]);
+  } finally {
+    await launched.close();
+    await site.close();
+  }
 });
 
 describePhoneFidelity('the app window', appWindowLauncher);

@@ -2,7 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
-import { rendererGoneText } from '../../../src/browser';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  rendererCrashLoopText,
+  rendererGoneText,
+} from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
 import { flushed, until } from '../../../phone-cases/waits';
@@ -20,10 +25,32 @@ const OVERRIDE_BUILT_INS = `
 
 const NEW_FRAME = (src: string): string =>
   `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(src)}; document.body.append(f); })()`;
+const NO_GESTURE_OPEN = (address: string): string => `(() => {
+  const f = document.createElement('iframe');
+  f.srcdoc = ${JSON.stringify(`<script>open(${JSON.stringify(address)})</script>`)};
+  document.body.append(f);
+})()`;
 const INTENT = (fallback: string): string =>
   `location.href = 'intent://x#Intent;scheme=x;S.browser_fallback_url=${fallback};end'`;
 const REFUSED_FALLBACK = (scheme: string): string =>
   `Could not handle intent URL: the browser fallback is no web address or app link (${scheme})`;
+
+/** Text far past what the protocol client takes in one message once Chromium has escaped it. */
+const HUGE = `'\\u0001'.repeat(9e7)`;
+const QUOTES = 140e6;
+/** Beats every 30 ms, to the site's pages, over a channel the opener cut does not touch. */
+const BEAT = `setInterval(() => new BroadcastChannel('beats').postMessage(1), 30)`;
+const DATA_POPUP = `data:text/html,<script>${BEAT}</script>`;
+const JAVASCRIPT_POPUP = `javascript:${BEAT}`;
+/** A link to a window that beats and opens another that beats, clicked without a gesture. */
+const NESTED_POPUPS = `(() => {
+  const f = document.createElement('iframe');
+  f.srcdoc = ${JSON.stringify(`<a id="l" target="_blank" href="/beater">x</a><script>document.getElementById('l').click()</script>`)};
+  document.body.append(f);
+})()`;
+const DEPOSIT_HEAD = '{"channel":"depositSubmitListener","message":';
+
+const BROWSER_VIEW_POPUP = '[browser view] popup window closed';
 
 interface Vector {
   /** Where the script runs: the site's own page or the cross-origin frame in it. */
@@ -31,11 +58,46 @@ interface Vector {
   readonly script: string;
   /** Addresses the desktop's opener gets, in order; nothing else reaches the desktop. */
   readonly opened: readonly string[];
-  /** Diagnostic lines written. */
-  readonly log?: readonly string[];
+  /** Diagnostic lines written (given the site's origin). */
+  readonly log?: readonly string[] | ((origin: string) => readonly string[]);
+  /** Windows it opened that beat: once they are closed, the beats stop. */
+  readonly beats?: true;
 }
 
 const VECTORS: Record<string, Vector> = {
+  'a console line of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `console.log(${HUGE})`,
+    opened: [],
+  },
+  'a console line of many long arguments and an error with a long message (site)': {
+    from: 'site',
+    script: `console.error(...Array(2000).fill('\\u0001'.repeat(5e4)), new Error(${HUGE}))`,
+    opened: [],
+  },
+  'an uncaught error of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `setTimeout(() => { throw new Error(${HUGE}); })`,
+    opened: [],
+  },
+  'an alert of 9×10⁷ control characters (frame)': {
+    from: 'frame',
+    script: `setTimeout(() => alert(${HUGE}))`,
+    opened: [],
+  },
+  'a channel message of 140 MB of quotes (site)': {
+    from: 'site',
+    script: `depositSubmitListener.postMessage('"'.repeat(${QUOTES}))`,
+    opened: [],
+    log: [
+      `JavaScript channel "depositSubmitListener" refused a message of ${DEPOSIT_HEAD.length + 2 * QUOTES + 3} characters: the most is 16777216`,
+    ],
+  },
+  'window.close() of the top page (frame)': {
+    from: 'frame',
+    script: `top.close()`,
+    opened: [],
+  },
   'a new frame with a tg: address (site)': {
     from: 'site',
     script: NEW_FRAME('tg:new-frame'),
@@ -64,12 +126,34 @@ const VECTORS: Record<string, Vector> = {
   'window.open of a tg: address without a user gesture': {
     from: 'site',
     // From a new frame's own script: that frame has had no user activation (the page has).
-    script: `(() => {
-      const f = document.createElement('iframe');
-      f.srcdoc = "<script>open('tg:no-gesture')<\\/script>";
-      document.body.append(f);
-    })()`,
-    opened: ['tg:no-gesture'],
+    script: NO_GESTURE_OPEN('tg:no-gesture'),
+    opened: [],
+    log: [popupWithoutGestureText('tg:no-gesture')],
+  },
+  'window.open of a web address without a user gesture': {
+    from: 'site',
+    script: NO_GESTURE_OPEN('https://no-gesture.example/'),
+    opened: [],
+    log: [popupWithoutGestureText('https://no-gesture.example/')],
+  },
+  'a popup to a data: address (site)': {
+    from: 'site',
+    script: `open(${JSON.stringify(DATA_POPUP)})`,
+    opened: [],
+    log: [popupRefusedText(DATA_POPUP)],
+  },
+  'a popup to a javascript: address (frame)': {
+    from: 'frame',
+    script: `open(${JSON.stringify(JAVASCRIPT_POPUP)})`,
+    opened: [],
+    log: [popupRefusedText(JAVASCRIPT_POPUP)],
+  },
+  'a link to a window that beats and opens another that beats, without a gesture (site)': {
+    from: 'site',
+    script: NESTED_POPUPS,
+    opened: [],
+    log: (origin) => [popupWithoutGestureText(`${origin}/beater`)],
+    beats: true,
   },
   'an empty popup (window.open with no address)': {
     from: 'site',
@@ -119,6 +203,25 @@ const VECTORS: Record<string, Vector> = {
   },
 };
 
+/** The windows pages opened, in every context of the browser (the host's own have no opener). */
+async function openedWindows(browser: Browser): Promise<string[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos
+      .filter((t) => t.type === 'page' && t.openerId !== undefined)
+      .map((t) => t.url);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function noWindowsLeft(browser: Browser): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await openedWindows(browser)).length > 0 && Date.now() < deadline) await settle(10);
+  expect(await openedWindows(browser)).toEqual([]);
+}
+
 describe('the app on Chromium: hostile pages', () => {
   let browser: Browser;
   let site: Fixtures;
@@ -155,6 +258,10 @@ describe('the app on Chromium: hostile pages', () => {
         <a id="spaced" href=" &#9;TG:Spaced">spaced</a>
         <a id="next" href="/second">next</a>
         <iframe id="frame"></iframe>
+        <script>
+          window.beats = 0;
+          new BroadcastChannel('beats').onmessage = () => (window.beats += 1);
+        </script>
         </body>`,
       '/second': `<!doctype html><body>
         <button id="count" onclick="window.clicks = (window.clicks || 0) + 1">count</button>
@@ -167,6 +274,19 @@ describe('the app on Chromium: hostile pages', () => {
       '/frame':
         '<!doctype html><body><a id="top" target="_top" href="tg:from-frame">top</a></body>',
       '/popup': '<!doctype html><body><a id="next" href="/second">next</a></body>',
+      '/sw.js': (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/javascript' }).end(`
+          self.addEventListener('fetch', (event) => {
+            event.respondWith(Response.redirect('tg:from-sw', 302));
+          });`);
+      },
+      '/beater': `<!doctype html><body><script>${BEAT}; open('/beater2')</script></body>`,
+      '/beater2': `<!doctype html><body><script>${BEAT}</script></body>`,
+      // In the in-app browser view: windows opened at load, without a gesture, one of them nested.
+      '/opener': `<!doctype html><body><script>
+        for (let i = 0; i < 5; i++) open('data:text/html,' + i);
+        open().eval("setTimeout(() => open('data:text/html,nested'))");
+        </script></body>`,
     });
     app = await startApp(browser, `${site.origin}/`, {
       opener: (_command, [address]) => {
@@ -195,18 +315,84 @@ describe('the app on Chromium: hostile pages', () => {
     const openedBefore = opened.length;
     const logBefore = app.log.length;
     await (vector.from === 'site' ? app.page : frame).evaluate(vector.script);
-    const expected = [...(vector.opened ?? []), ...(vector.log ?? [])].length;
+    const log = typeof vector.log === 'function' ? vector.log(site.origin) : (vector.log ?? []);
+    const expected = [...vector.opened, ...log].length;
     for (let i = 0; i < 40; i++) {
       const seen = opened.length - openedBefore + app.log.length - logBefore;
       if (seen >= expected && i >= 10) break; // then a moment more for anything extra
       await settle(25);
     }
+    await noWindowsLeft(browser);
+    if (vector.beats === true) {
+      const beats = await app.page.evaluate('window.beats');
+      await settle(100);
+      expect(await app.page.evaluate('window.beats')).toBe(beats);
+    }
     expect(opened.slice(openedBefore)).toEqual(vector.opened);
-    expect(app.log.slice(logBefore)).toEqual(vector.log ?? []);
+    expect(app.log.slice(logBefore)).toEqual(log);
     expect(desktopRuns()).toEqual([]);
     expect(app.browserViews).toEqual([]);
     expect(app.exits).toEqual([]);
+    expect(app.page.isClosed()).toBe(false);
     expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it("a service worker's redirect of a main-frame navigation to tg: goes to the policy, as the server's does", async () => {
+    const openedBefore = opened.length;
+    await app.page.evaluate(`
+      navigator.serviceWorker.register('/sw.js', { scope: '/to-tg' })
+        .then((registration) => new Promise((resolve) => {
+          const worker = registration.installing || registration.waiting || registration.active;
+          if (worker.state === 'activated') resolve();
+          else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+        }))
+    `);
+    await app.page.evaluate(`setTimeout(() => { location.href = '/to-tg'; })`);
+    await until(() => opened.length > openedBefore, 'the launch');
+    await flushed(app.page);
+    expect(opened.slice(openedBefore)).toEqual(['tg:from-sw']);
+    expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it('a flood of popups leaves no window behind, and the app answers after it', async () => {
+    const logBefore = app.log.length;
+    const openedBefore = opened.length;
+    await app.page.evaluate(`
+      for (let i = 0; i < 200; i++) open();
+      for (let i = 0; i < 200; i++) open('data:text/html,' + i);
+      for (let i = 0; i < 40; i++) open('tg:flood' + i);
+      for (let i = 0; i < 50; i++) {
+        const a = document.createElement('a');
+        a.target = '_blank';
+        a.href = 'data:text/html,' + i;
+        a.click();
+      }
+    `);
+    await noWindowsLeft(browser);
+    await app.page.evaluate(`loginClickListener.postMessage('1')`);
+    await app.waitForTerminal((line) => line === '[appsflyer] logEvent af_login_click');
+    const lines = app.log.slice(logBefore);
+    // Each of the 250 windows to data: is refused, or ignored for want of a gesture.
+    expect(lines.filter((line) => /^Popup (refused|without)/.test(line))).toHaveLength(250);
+    // A few launches a second; the rest fail at once, each with its line.
+    const launched = opened.slice(openedBefore);
+    const refused = lines.filter((line) => line.endsWith('more than 3 a second'));
+    expect(launched.length).toBeGreaterThan(0);
+    expect(launched.length).toBeLessThanOrEqual(10);
+    expect(launched.length + refused.length).toBe(40);
+    expect(app.page.url()).toBe(`${site.origin}/`);
+  });
+
+  it('windows a page in the in-app browser view opens are closed too, nested ones included', async () => {
+    const closedBefore = app.terminal.filter((line) => line === BROWSER_VIEW_POPUP).length;
+    const fallback = encodeURIComponent(`${site.otherOrigin}/opener`);
+    await app.page.evaluate(INTENT(fallback));
+    await until(
+      () => app.terminal.filter((line) => line === BROWSER_VIEW_POPUP).length >= closedBefore + 6,
+      'the browser view closing the windows its page opened',
+    );
+    await noWindowsLeft(browser);
+    expect(app.browserViews).toContain(`${site.otherOrigin}/opener`);
   });
 
   it('a trusted Escape inside the cross-origin frame is no back press', async () => {
@@ -247,7 +433,7 @@ describe('the app on Chromium: hostile pages', () => {
     expect(app.exits).toEqual([]);
   });
 
-  it('a crashed renderer is replaced on the last address, with one line', async () => {
+  it('a crashed renderer is replaced on the last address, with one line, and its page cannot close the app', async () => {
     const address = `${site.origin}/popup`;
     const logBefore = app.log.length;
     await app.session.send('Page.crash').catch(() => undefined);
@@ -255,19 +441,57 @@ describe('the app on Chromium: hostile pages', () => {
     await until(() => app.log.slice(logBefore).some(finished(address)), 'the page loaded again');
     // Playwright gives up on a page whose renderer crashed; the app's own CDP session carries on.
     await app.session.send('Runtime.evaluate', {
-      expression: `pageViewListener.postMessage('{"value":"after-crash"}')`,
+      expression: `pageViewListener.postMessage('{"value":"after-crash"}'); window.close()`,
     });
     await app.waitForTerminal((line) => line.endsWith('page_name=after-crash'));
+    await flushedSession(app);
+    expect(await app.session.send('Runtime.evaluate', { expression: '1 + 1' })).toMatchObject({
+      result: { value: 2 },
+    });
     // As the phone's recreated web view, the history starts afresh: back leaves the app.
-    for (const type of ['keyDown', 'keyUp'] as const) {
-      await app.session.send('Input.dispatchKeyEvent', {
-        type,
-        key: 'Escape',
-        code: 'Escape',
-        windowsVirtualKeyCode: 27,
-      });
-    }
+    await pressEscape(app);
     await until(() => app.exits.length > 0, 'the exit');
     expect(app.exits).toEqual([0]);
   });
+
+  it('a renderer that dies on every load is shown as a failed load at the third crash in a minute', async () => {
+    const address = `${site.origin}/popup`;
+    const logBefore = app.log.length;
+    await app.session.send('Page.crash').catch(() => undefined);
+    await until(() => app.log.slice(logBefore).some(finished(address)), 'the page loaded again');
+    await app.session.send('Page.crash').catch(() => undefined);
+    await app.waitForLog((line) => line.includes('isForMainFrame: true'), 'the failed load');
+    await flushedSession(app);
+    const lines = app.log.slice(logBefore);
+    expect(lines.filter((line) => line.startsWith('Web page renderer gone'))).toEqual([
+      rendererGoneText(address),
+      rendererCrashLoopText(address, 3),
+    ]);
+    expect(lines.filter((line) => line.includes('Page resource error'))).toEqual([
+      expect.stringContaining('description: net::ERR_FAILED'),
+    ]);
+    // The failed load is the page now, in a live renderer, and the app still takes its input.
+    const afterLoop = lines.slice(lines.indexOf(rendererCrashLoopText(address, 3)));
+    expect(afterLoop).toContain(`Page started loading: ${address}`);
+    expect(await app.session.send('Runtime.evaluate', { expression: '1 + 1' })).toMatchObject({
+      result: { value: 2 },
+    });
+  });
 });
+
+async function pressEscape(app: RunningApp): Promise<void> {
+  for (const type of ['keyDown', 'keyUp'] as const) {
+    await app.session.send('Input.dispatchKeyEvent', {
+      type,
+      key: 'Escape',
+      code: 'Escape',
+      windowsVirtualKeyCode: 27,
+    });
+  }
+}
+
+/** What the page did before now has reached the app (see `flushed`), over the app's session. */
+async function flushedSession(app: RunningApp): Promise<void> {
+  await app.session.send('Runtime.evaluate', { expression: '0' });
+  await settle(50);
+}

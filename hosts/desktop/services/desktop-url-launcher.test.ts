@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { LAUNCH_OPTIONS } from '../../../src/browser/navigation-policy';
 import { createDesktopUrlLauncher } from './desktop-url-launcher';
 import type { CommandResult } from './run-command';
@@ -18,6 +21,15 @@ function launcher(result: CommandResult) {
     },
   });
   return { subject, runs, views };
+}
+
+/** Neither gone nor a zombie waiting for its parent (here, perhaps an init that never reaps). */
+function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
 }
 
 const OK = { exitCode: 0, stdout: '', error: null };
@@ -82,6 +94,7 @@ describe('desktop URL launcher', () => {
           ),
         openBrowserView: () => Promise.resolve(),
         maxRunningOpeners: 2,
+        maxLaunchesPerSecond: 10,
       });
       const first = subject.launch(new URL('tg:1'), LAUNCH_OPTIONS);
       const second = subject.launch(new URL('tg:2'), LAUNCH_OPTIONS);
@@ -94,6 +107,45 @@ describe('desktop URL launcher', () => {
       pending.splice(0).forEach((end) => end());
       await Promise.all([second, fourth]);
       expect(ended).toEqual(['tg:1', 'tg:2', 'tg:4']);
+    });
+
+    it('fails launches beyond a few a second at once, of either kind, and takes them as time passes', async () => {
+      let time = 0;
+      const runs: string[] = [];
+      const subject = createDesktopUrlLauncher({
+        opener: 'xdg-open',
+        run: (_command, args) => {
+          runs.push(args[0]);
+          return Promise.resolve(OK);
+        },
+        openBrowserView: () => Promise.resolve(),
+        maxLaunchesPerSecond: 2,
+        launchBurst: 3,
+        now: () => time,
+      });
+      await subject.launch(new URL('tg:1'), LAUNCH_OPTIONS);
+      await subject.launch(new URL('https://pay.example/'), LAUNCH_OPTIONS);
+      await subject.launch(new URL('tg:2'), LAUNCH_OPTIONS);
+      await expect(subject.launch(new URL('tg:3'), LAUNCH_OPTIONS)).rejects.toThrow(
+        'Too many launches: more than 2 a second',
+      );
+      time = 499;
+      await expect(subject.launch(new URL('tg:4'), LAUNCH_OPTIONS)).rejects.toThrow('Too many');
+      time = 500;
+      await subject.launch(new URL('tg:5'), LAUNCH_OPTIONS);
+      await expect(subject.launch(new URL('tg:6'), LAUNCH_OPTIONS)).rejects.toThrow('Too many');
+      expect(runs).toEqual(['tg:1', 'tg:2', 'tg:5']);
+    });
+
+    it('ends a timed-out opener with every process it started', async () => {
+      const pidFile = join(mkdtempSync(join(tmpdir(), 'opener-')), 'child');
+      // The opener starts a helper of its own, then hangs.
+      const script = `sleep 30 & echo $! > ${pidFile}; wait`;
+      const result = await runCommand('sh', ['-c', script], { timeoutMs: 300 });
+      expect(result).toMatchObject({ exitCode: null, timedOut: true });
+      const helper = Number(readFileSync(pidFile, 'utf8'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(running(helper)).toBe(false);
     });
 
     it('stop ends the running openers and refuses later launches', async () => {

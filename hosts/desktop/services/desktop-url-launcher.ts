@@ -11,6 +11,11 @@ export interface DesktopUrlLauncherOptions {
   readonly openerTimeoutMs?: number;
   /** Openers running at once; a launch beyond them fails at once. */
   readonly maxRunningOpeners?: number;
+  /** Launches a second, after a first burst of `launchBurst`; a launch beyond them fails at once. */
+  readonly maxLaunchesPerSecond?: number;
+  readonly launchBurst?: number;
+  /** The clock the launches are counted on. */
+  readonly now?: () => number;
 }
 
 export interface DesktopUrlLauncher extends UrlLauncher {
@@ -20,6 +25,8 @@ export interface DesktopUrlLauncher extends UrlLauncher {
 
 const OPENER_TIMEOUT_MS = 10_000;
 const MAX_RUNNING_OPENERS = 4;
+const MAX_LAUNCHES_PER_SECOND = 3;
+const LAUNCH_BURST = 10;
 
 /** Openers of every launcher, ended if the app exits while they run. */
 const running = new Set<AbortController>();
@@ -29,11 +36,18 @@ let endAtExit = false;
  * Web addresses open in the in-app browser view; any other scheme goes to the desktop's opener as
  * one argument, and its failure (not installed, non-zero exit, no answer in time, too many still
  * running) is the launch failure. A page cannot leave openers behind: they are bounded in number
- * and time, and ended when the app stops.
+ * and time, and ended when the app stops. Nor can it start them in a flood: a few launches a
+ * second, of either kind, after a first few, and the rest fail at once.
  */
 export function createDesktopUrlLauncher(options: DesktopUrlLauncherOptions): DesktopUrlLauncher {
   const timeoutMs = options.openerTimeoutMs ?? OPENER_TIMEOUT_MS;
   const maxRunning = options.maxRunningOpeners ?? MAX_RUNNING_OPENERS;
+  const maxPerSecond = options.maxLaunchesPerSecond ?? MAX_LAUNCHES_PER_SECOND;
+  const burst = options.launchBurst ?? LAUNCH_BURST;
+  const now = options.now ?? Date.now;
+  // A bucket of launches: full at the start, refilled at the rate, never above the burst.
+  let allowance = burst;
+  let filledAt = now();
   const mine = new Set<AbortController>();
   let stopped = false;
   if (!endAtExit) {
@@ -76,10 +90,19 @@ export function createDesktopUrlLauncher(options: DesktopUrlLauncherOptions): De
     }
   };
 
+  const countLaunch = (): void => {
+    const time = now();
+    allowance = Math.min(burst, allowance + ((time - filledAt) / 1000) * maxPerSecond);
+    filledAt = time;
+    if (allowance < 1) throw new Error(`Too many launches: more than ${maxPerSecond} a second`);
+    allowance -= 1;
+  };
+
   return {
     async launch(url) {
+      if (stopped) throw new Error('The app is closing');
+      countLaunch();
       if (url.protocol === 'http:' || url.protocol === 'https:') {
-        if (stopped) throw new Error('The app is closing');
         await options.openBrowserView(url.href);
         return;
       }

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_CONTEXT_OPTIONS, PHONE_VIEWPORT } from '../chromium/phone-emulation';
+import { closeOpenedWindows } from '../chromium/popup-windows';
 import type { TerminalRecord } from './terminal-record';
 
 export interface InAppBrowserView {
@@ -38,6 +39,10 @@ export function createInAppBrowserView(options: InAppBrowserViewOptions): InAppB
   const openView = async (): Promise<View> => {
     const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
     const page = await context.newPage();
+    // As in the web view, a window a page opens here is closed at once: the view is one page.
+    await closeOpenedWindows(context, page, () =>
+      record.line('[browser view] popup window closed'),
+    );
     page.once('close', () => {
       view = null;
       record.line('[browser view] closed');

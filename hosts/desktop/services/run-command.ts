@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 export interface CommandResult {
   /** Null when the command could not be started (e.g. not installed), or was stopped. */
@@ -10,9 +10,9 @@ export interface CommandResult {
 }
 
 export interface RunLimits {
-  /** Ended (SIGTERM) when still running after this long. */
+  /** Ended, with every process it started, when still running after this long. */
   readonly timeoutMs?: number;
-  /** Ends the program when aborted. */
+  /** Ends the program, with every process it started, when aborted. */
   readonly signal?: AbortSignal;
 }
 
@@ -23,23 +23,61 @@ export type RunCommand = (
   limits?: RunLimits,
 ) => Promise<CommandResult>;
 
+/**
+ * The program runs in a process group of its own, so that ending it ends what it started too: an
+ * opener that hands the address on to a helper and hangs must not leave the helper behind.
+ */
 export const runCommand: RunCommand = (command, args, limits = {}) =>
   new Promise((resolve) => {
-    const options = { shell: false, timeout: limits.timeoutMs ?? 0, signal: limits.signal };
-    execFile(command, [...args], options, (error, stdout) => {
-      if (error === null) {
-        resolve({ exitCode: 0, stdout, error: null });
-        return;
+    let stdout = '';
+    let ended: 'stopped' | 'timedOut' | null = null;
+    let settled = false;
+    const child = spawn(command, [...args], {
+      shell: false,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const endGroup = (why: 'stopped' | 'timedOut'): void => {
+      if (ended !== null || child.pid === undefined || child.exitCode !== null) return;
+      ended = why;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
       }
-      const failure = error as NodeJS.ErrnoException & { killed?: boolean };
-      const code = failure.code;
-      const stopped = failure.name === 'AbortError';
-      const timedOut = !stopped && failure.killed === true && limits.timeoutMs !== undefined;
-      resolve({
-        exitCode: typeof code === 'number' ? code : null,
-        stdout,
-        error: stopped ? 'stopped' : typeof code === 'string' ? code : error.message,
-        ...(timedOut ? { timedOut } : {}),
-      });
+    };
+    const timer =
+      limits.timeoutMs !== undefined && limits.timeoutMs > 0
+        ? setTimeout(() => endGroup('timedOut'), limits.timeoutMs)
+        : null;
+    const onAbort = (): void => endGroup('stopped');
+    if (limits.signal?.aborted === true) queueMicrotask(onAbort);
+    else limits.signal?.addEventListener('abort', onAbort, { once: true });
+    const finish = (result: CommandResult): void => {
+      if (settled) return;
+      settled = true;
+      if (timer !== null) clearTimeout(timer);
+      limits.signal?.removeEventListener('abort', onAbort);
+      resolve(result);
+    };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      stdout += chunk;
+    });
+    child.once('error', (error: NodeJS.ErrnoException) => {
+      finish({ exitCode: null, stdout, error: error.code ?? error.message });
+    });
+    child.once('close', (code, signal) => {
+      if (ended === 'stopped') finish({ exitCode: null, stdout, error: 'stopped' });
+      else if (ended === 'timedOut') {
+        finish({ exitCode: null, stdout, error: 'timed out', timedOut: true });
+      } else if (code === 0) finish({ exitCode: 0, stdout, error: null });
+      else {
+        finish({
+          exitCode: code,
+          stdout,
+          error: signal === null ? `exited with status ${code}` : `killed by ${signal}`,
+        });
+      }
     });
   });

@@ -1,25 +1,24 @@
 import { frameGuardScript } from './frame-guard-script';
+import { pageLimitsScript } from './page-limits-script';
 import type { WebViewSession } from './web-view-session';
-
-export interface Attach {
-  /** Settles once the main frame's id is known (the first answer). */
-  readonly named: Promise<void>;
-  /** Settles once every attach command is answered. */
-  readonly done: Promise<void>;
-}
 
 /**
  * Switches on the domains the web view listens to, installs the frame guard and pauses main-frame
  * document requests for the navigation gate. Issued all at once: Chromium runs a session's
  * commands in order, so waiting on each in turn would only add a round trip apiece to the start-up.
+ * Settles once every one is answered, the main frame's id known.
+ *
+ * The app's own first load is paused too, though the policy never sees it: only a request paused
+ * at its request stage has its 401 challenge handed over (and cancelled, as on Android), and a
+ * first load may meet one.
  */
-export function attachPage(web: WebViewSession, guardBinding: string): Attach {
+export function attachPage(web: WebViewSession, guardBinding: string): Promise<void> {
   const s = web.session;
   // The page events and the gate tell the main frame's requests by this id.
   const named = s.send('Page.getFrameTree').then(({ frameTree }) => {
     web.rootFrameId = frameTree.frame.id;
   });
-  const done = Promise.all([
+  return Promise.all([
     named,
     s.send('Page.enable'),
     s.send('Runtime.enable'),
@@ -28,7 +27,10 @@ export function attachPage(web: WebViewSession, guardBinding: string): Attach {
     s.send('Security.enable'),
     s.send('Security.setOverrideCertificateErrors', { override: true }),
     s.send('Runtime.addBinding', { name: guardBinding }),
-    s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameGuardScript(guardBinding) }),
+    // One script: the frame guard, then the bounds on what the page's console and dialogs carry.
+    s.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${frameGuardScript(guardBinding)}\n${pageLimitsScript()}`,
+    }),
     s.send('Fetch.enable', {
       handleAuthRequests: true,
       patterns: [
@@ -37,5 +39,4 @@ export function attachPage(web: WebViewSession, guardBinding: string): Attach {
       ],
     }),
   ]).then(() => undefined);
-  return { named, done };
 }

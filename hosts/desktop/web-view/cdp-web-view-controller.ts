@@ -16,7 +16,7 @@ import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
 import { answerFileChooser } from './file-chooser';
 import { isWebAddress } from './frame-guard-script';
-import { canGoBack, goBack } from './history';
+import { History } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import { recoverCrashedRenderer } from './renderer-recovery';
@@ -26,8 +26,6 @@ export interface CdpWebViewOptions {
   readonly session: CDPSession;
   /** What the page still has under way from its launch; the attach counts as done with it. */
   readonly prepared?: Promise<void>;
-  /** Settles once all of that is sent: the first load goes out after it. */
-  readonly issued?: Promise<void>;
   /** The site's start address: the channel script defines its objects on the site only. */
   readonly startUrl: string;
   readonly log: DiagnosticLog;
@@ -59,21 +57,26 @@ const rejectUnhandled = (error: unknown): void => {
 
 /**
  * The web view over one page's CDP session, composed of its parts: the attach, the channel
- * binding, the navigation gate, the page events, the history and the file chooser. Settings issued
- * in the same turn as `loadRequest` take effect before the page loads (the screen issues them all
- * at once, the load first): the load is sent after every one of them. It does not wait for their
- * answers: Chromium runs a session's commands in order, and hands the ones its renderer has not
- * answered yet on to the renderer of the page's next document.
+ * binding, the navigation gate, the page events, the history and the file chooser.
+ *
+ * The start: every command goes out the moment it is called, and Chromium runs a session's
+ * commands in order, so nothing waits for an answer to send the next. Only the first load waits,
+ * on `#attached`. By then the settings the screen issued in the same turn (it issues them all at
+ * once, the load among them) have gone out before it, and take effect before the page loads.
  */
 export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
   readonly #options: CdpWebViewOptions;
-  readonly #ready: Promise<void>;
-  /** The main frame's id is known: the first load's requests and events are told by it. */
-  readonly #named: Promise<void>;
-  readonly #setup: Promise<unknown>[] = [];
+  /**
+   * Everything the first load waits on: the attach answered, which tells the main frame's id (the
+   * first load's requests and events are known by it), and the launch's own commands answered (the
+   * phone's emulation, and the device refusals, sent on another session, so not ordered with this
+   * one's). A failed attach fails the load, and every setting.
+   */
+  readonly #attached: Promise<void>;
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
+  readonly #history: History;
   readonly #backListeners: (() => void)[] = [];
   #fileSelector: FileSelectorHandler | null = null;
   #background = 0xffffffff;
@@ -93,7 +96,6 @@ export class CdpWebViewController implements WebViewController {
     // Sent now; every listener below is registered in this same turn, before any answer or event
     // can arrive.
     const attach = attachPage(web, guardBinding);
-    this.#named = attach.named;
     const contexts = new ExecutionContexts(web.session);
     this.#channels = new ChannelBinding(web, contexts, {
       binding: privateName(),
@@ -102,19 +104,27 @@ export class CdpWebViewController implements WebViewController {
     });
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
+      log: options.log,
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },
     });
     const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    const history = new History(web.session);
+    this.#history = history;
     recoverCrashedRenderer(web, {
       log: options.log,
       lastAddress: () => pageEvents.currentUrl,
-      // A recreated web view starts its history afresh: only the dead page's entry is kept, and
+      // A recreated web view starts its history afresh on the dead page's entry, which is
       // reloaded (a reload is not submitted to the policy).
       reload: async () => {
-        await web.session.send('Page.resetNavigationHistory');
+        await history.restart();
         await web.session.send('Page.reload');
+      },
+      fail: async (url) => {
+        await history.restart();
+        this.#gate.failOwnLoad(url);
+        await web.session.send('Page.navigate', { url });
       },
     });
     cancelCertificateErrors(web, (url, netError) => options.onCertificateRejected?.(url, netError));
@@ -124,7 +134,7 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#ready = Promise.all([attach.done, options.prepared]).then(() => undefined);
+    this.#attached = Promise.all([attach, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -148,20 +158,15 @@ export class CdpWebViewController implements WebViewController {
   loadRequest(request: LoadRequest): Promise<void> {
     const url = request.uri.href;
     return (async () => {
-      // Let the rest of the caller's turn issue its calls; the launch's own go first too.
-      await new Promise((resolve) => setImmediate(resolve));
-      await Promise.all([this.#options.issued, this.#named]);
-      // The steps never reject: each setting's own failure goes to its caller.
-      const settings = Promise.all(this.#setup);
       if (!isWebAddress(url)) {
-        await Promise.allSettled([this.#ready, settings]);
+        // Android's web view fails such a load; here it fails once the page is attached, or not.
+        await this.#attached.catch(() => undefined);
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
+      await this.#attached;
       this.#gate.expectOwnLoad(url);
-      const load = this.#web.session.send('Page.navigate', { url });
-      // A failed attach fails the load.
-      await Promise.all([this.#ready, load, settings]);
+      await this.#web.session.send('Page.navigate', { url });
     })();
   }
 
@@ -190,13 +195,13 @@ export class CdpWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    await this.#ready;
-    return canGoBack(this.#web.session);
+    await this.#attached;
+    return this.#history.canGoBack();
   }
 
   async goBack(): Promise<void> {
-    await this.#ready;
-    await goBack(this.#web.session);
+    await this.#attached;
+    await this.#history.goBack();
   }
 
   /** Host side: the colour the display draws under the web view (the layout's page). */
@@ -211,14 +216,11 @@ export class CdpWebViewController implements WebViewController {
   }
 
   /**
-   * Sends a setup command at once, behind the attach commands: the session runs its commands in
-   * order, so waiting for the attach answers first would only add a round trip to the start-up.
-   * Settles when both it and the attach have.
+   * Sends a setup command at once, behind the attach commands: waiting for their answers first
+   * would only add a round trip to the start-up. Settles when both it and the attach have.
    */
   #step(work: () => Promise<void>): Promise<void> {
-    const done = Promise.all([this.#ready, work()]).then(() => undefined);
-    this.#setup.push(done.catch(() => undefined));
-    return done;
+    return Promise.all([this.#attached, work()]).then(() => undefined);
   }
 
   async #applyBackground(): Promise<void> {

@@ -6,6 +6,12 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import type { ExecutionContext, ExecutionContexts } from './execution-contexts';
 import { onBindingCall } from './execution-contexts';
+import {
+  MAX_CHANNEL_PAYLOAD,
+  OVERSIZED_MARK,
+  oversizedMessage,
+  oversizedMessageText,
+} from './oversized-message';
 import type { WebViewSession } from './web-view-session';
 
 /**
@@ -53,8 +59,10 @@ export class ChannelBinding {
   async #install(): Promise<void> {
     const name = JSON.stringify(this.#binding);
     // Evaluated once at document start: keeps the binding and takes it off the global, and takes
-    // String now too, so that no page script can replace what a call runs.
-    const transport = `(() => { const send = globalThis[${name}]; const toText = String; delete globalThis[${name}]; return (text) => send(toText(text)); })()`;
+    // String and slice now too, so that no page script can replace what a call runs. A payload
+    // over the bound stays in the page: only its size and head (the channel's name) are sent.
+    const mark = JSON.stringify(OVERSIZED_MARK);
+    const transport = `(() => { const send = globalThis[${name}]; const toText = String; const slice = Function.prototype.call.bind(String.prototype.slice); delete globalThis[${name}]; return (text) => { const payload = toText(text); if (payload.length <= ${MAX_CHANNEL_PAYLOAD}) send(payload); else send(${mark} + payload.length + ' ' + slice(payload, 0, 100)); }; })()`;
     // In one go: the session runs them in order, so the binding exists before the script.
     await Promise.all([
       this.#web.session.send('Runtime.addBinding', { name: this.#binding }),
@@ -65,6 +73,13 @@ export class ChannelBinding {
   }
 
   #message(payload: string, context: ExecutionContext): void {
+    const oversized = oversizedMessage(payload);
+    if (oversized !== null) {
+      if (oversized.channel !== null && this.#channels.has(oversized.channel)) {
+        this.#log.write(oversizedMessageText(oversized.channel, oversized.size));
+      }
+      return;
+    }
     deliverChannelMessage(this.#channels, payload, this.#senderOf(context), this.#log);
   }
 

@@ -2,7 +2,9 @@
  * The host's own document-start script, run in every frame. It cancels navigations to non-web
  * addresses (tg:, whatsapp://, intent:// ...), which never reach Fetch, and reports the main
  * frame's to the host with the address as the engine parsed it; it also turns the keyboard's back
- * keys into back presses. The binding is taken and deleted before the page's own scripts run.
+ * keys into back presses. `window.open` opens no window: it reports its address, resolved as the
+ * engine would, and whether the frame has a user gesture, and returns null, as for a window
+ * opened without an opener. A page could otherwise pile up windows faster than they are closed. The binding is taken and deleted before the page's own scripts run.
  */
 
 /** Schemes Chromium loads itself; any other navigation is cancelled and reported. */
@@ -18,7 +20,9 @@ const WEB_SCHEMES: readonly string[] = [
 ];
 
 export type FrameGuardMessage =
-  { readonly kind: 'navigation'; readonly url: string } | { readonly kind: 'back' };
+  | { readonly kind: 'navigation'; readonly url: string }
+  | { readonly kind: 'popup'; readonly url: string; readonly gesture: boolean }
+  | { readonly kind: 'back' };
 
 export function isWebAddress(url: string): boolean {
   const colon = url.indexOf(':');
@@ -33,8 +37,11 @@ export function parseFrameGuardMessage(payload: string): FrameGuardMessage | nul
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { kind, url } = parsed as Record<string, unknown>;
+  const { kind, url, gesture } = parsed as Record<string, unknown>;
   if (kind === 'back') return { kind };
+  if (kind === 'popup' && typeof url === 'string' && typeof gesture === 'boolean') {
+    return { kind, url, gesture };
+  }
   if (kind === 'navigation' && typeof url === 'string') return { kind, url };
   return null;
 }
@@ -83,6 +90,26 @@ export function frameGuardScript(bindingName: string): string {
       if (isTop) send('{"kind":"navigation","url":' + stringify(url) + '}');
     });
   }
+  const toText = String;
+  const Address = URL;
+  const href = getter(URL.prototype, 'href');
+  const baseOf = getter(Node.prototype, 'baseURI');
+  const activation = navigator.userActivation;
+  const isActive = activation ? getter(UserActivation.prototype, 'isActive') : () => false;
+  Object.defineProperty(window, 'open', {
+    value: function open(url) {
+      let address = '';
+      try {
+        if (url !== undefined && url !== '') address = href(new Address(toText(url), baseOf(document)));
+      } catch {
+        return null;
+      }
+      const gesture = isActive(activation) ? 'true' : 'false';
+      send('{"kind":"popup","url":' + stringify(address) + ',"gesture":' + gesture + '}');
+      return null;
+    },
+    writable: true, configurable: true, enumerable: true,
+  });
   listen(window, 'keydown', (event) => {
     if (!event.isTrusted) return;
     const pressed = key(event);

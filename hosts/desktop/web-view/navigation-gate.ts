@@ -1,4 +1,9 @@
-import { webResourceErrorType } from '../../../src/browser';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  webResourceErrorType,
+} from '../../../src/browser';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   NavigationDecision,
   WebResourceError,
@@ -45,18 +50,22 @@ interface PausedRequest {
 export class NavigationGate {
   readonly #web: WebViewSession;
   readonly #onBackKey: () => void;
+  readonly #log: DiagnosticLog;
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
   readonly #navigationTypes = new Map<string, string>();
   /** The address of a load the screen asked for: not submitted to the policy, as on Android. */
   #ownLoad: string | null = null;
+  /** The address of a load of the host's own that is to fail, as a load the network refused. */
+  #failing: string | null = null;
 
   constructor(
     web: WebViewSession,
     contexts: ExecutionContexts,
-    options: { guardBinding: string; onBackKey: () => void },
+    options: { guardBinding: string; onBackKey: () => void; log: DiagnosticLog },
   ) {
     this.#web = web;
     this.#onBackKey = options.onBackKey;
+    this.#log = options.log;
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
       this.#guardMessage(payload, context),
@@ -79,13 +88,26 @@ export class NavigationGate {
       // and the policy decides it as Android's shouldOverrideUrlLoading would.
       if (!isWebAddress(url)) this.#decideNonWeb(url);
     });
-    // With or without a gesture, as the app's Android web view lets scripts open windows.
-    s.on('Page.windowOpen', ({ url }) => this.#popup(url));
+    s.on('Page.windowOpen', ({ url, userGesture }) => this.#popup(url, userGesture));
+    // A redirect the site's service worker answers a main-frame navigation with never reaches
+    // Fetch; one to a non-web address would be lost (Chromium drops it), so the policy decides it
+    // here, as it decides the same redirect from the server.
+    s.on('Network.requestWillBeSent', ({ request, redirectResponse, type, frameId }) => {
+      if (redirectResponse?.fromServiceWorker !== true || type !== 'Document') return;
+      if (frameId !== web.rootFrameId || isWebAddress(request.url)) return;
+      this.#decideNonWeb(request.url);
+    });
   }
 
   /** The screen's own load of `url` is about to start: it is not submitted to the policy. */
   expectOwnLoad(url: string): void {
     this.#ownLoad = url;
+  }
+
+  /** The host's own load of `url` is about to start, and is to fail as a failed load does. */
+  failOwnLoad(url: string): void {
+    this.#ownLoad = url;
+    this.#failing = url;
   }
 
   /** A new main-frame document committed: the navigations it started are over. */
@@ -94,11 +116,16 @@ export class NavigationGate {
   }
 
   #guardMessage(payload: string, context: ExecutionContext): void {
+    const message = parseFrameGuardMessage(payload);
+    if (message === null) return;
+    // A frame's popup is the page's as much as a popup Chromium opens for one of its links.
+    if (message.kind === 'popup') {
+      this.#popup(message.url, message.gesture);
+      return;
+    }
     // Only the main frame's reports count: a frame's back key is not the phone's back button, and
     // frames' navigations are not submitted, as on Android (the script has cancelled them).
     if (context.frameId !== this.#web.rootFrameId) return;
-    const message = parseFrameGuardMessage(payload);
-    if (message === null) return;
     if (message.kind === 'back') this.#onBackKey();
     else if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
   }
@@ -111,15 +138,27 @@ export class NavigationGate {
   }
 
   /**
-   * A popup (window.open, target=_blank) is a main-frame navigation to its address: app links
-   * leave through the policy, and a web address it lets through loads in this web view, which
-   * keeps the site's cookies, channels and back history. The popup window itself is closed at once.
+   * A popup (window.open, target=_blank) opened with a user gesture is a main-frame navigation to
+   * its address: app links leave through the policy, and a web address it lets through loads in
+   * this web view, which keeps the site's cookies, channels and back history. Without a gesture it
+   * changes nothing (Chromium refuses a cross-origin frame that navigates the top page without
+   * one, and a popup must not reopen that door); any other address (data:, javascript:, file: ...)
+   * never loads here. Either way, one line. The popup's window itself is closed at once.
    */
-  #popup(url: string): void {
+  #popup(url: string, userGesture: boolean): void {
     // An empty window (window.open() with no address, about:blank) would blank the site here; an
     // Android web view reports a popup only once it heads for an address of its own.
+    if (url === '' || url === 'about:blank') return;
+    if (!userGesture) {
+      this.#log.write(popupWithoutGestureText(url));
+      return;
+    }
+    if (!isWebAddress(url)) {
+      this.#decideNonWeb(url);
+      return;
+    }
     if (!/^https?:/i.test(url)) {
-      if (url !== '' && !isWebAddress(url)) this.#decideNonWeb(url);
+      this.#log.write(popupRefusedText(url));
       return;
     }
     if (this.#decide(url) !== 'navigate') return;
@@ -170,6 +209,11 @@ export class NavigationGate {
     const isRedirect = event.redirectedRequestId !== undefined;
     const ownLoad = !isRedirect && this.#ownLoad !== null && sameDocument(this.#ownLoad, url);
     if (ownLoad) this.#ownLoad = null;
+    if (ownLoad && isMainFrame && this.#failing !== null && sameDocument(this.#failing, url)) {
+      this.#failing = null;
+      await s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+      return;
+    }
     const type =
       event.networkId === undefined ? undefined : this.#navigationTypes.get(event.networkId);
     const submitted =
