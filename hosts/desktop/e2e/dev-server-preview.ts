@@ -43,12 +43,16 @@ export function describeDevServerPreview(host: string, hostArgs: readonly string
         'false',
         `${site.origin}/`,
       ]);
-      await command.waitForStdout(
-        (line) => line.startsWith('Could not launch tg:'),
-        'launch failure',
-      );
-      await command.waitForStderr((line) => line.includes('refused'), 'refused message');
-      status = await command.interrupt();
+      try {
+        await command.waitForStdout(
+          (line) => line.startsWith('Could not launch tg:'),
+          'launch failure',
+        );
+        await command.waitForStderr((line) => line.includes('refused'), 'refused message');
+      } finally {
+        // Stopped whether or not the lines came: a failed wait leaves nothing running.
+        status = await command.interrupt();
+      }
       ({ stdout, stderr } = command);
     });
     afterAll(() => site?.close());
