@@ -1,6 +1,21 @@
 // One Jest run, one project per part of the tree, so `npm run jest` covers them all.
+
+// The Android host's tests that need no React Native: its build configuration and scripts.
+const NODE_ONLY_ANDROID = [
+  'hosts/android/config/',
+  'hosts/android/scripts/',
+  'hosts/android/eas-profiles',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
+  // Fails the run when a process a test started outlives it.
+  globalSetup: '<rootDir>/tools/jest-mark-run.cjs',
+  globalTeardown: '<rootDir>/tools/jest-leftover-guard.cjs',
+  reporters: ['default', '<rootDir>/tools/jest-part-reporter.cjs'],
+  // Half the cores: the end-to-end files' Chromium processes take cores of their own, and a
+  // worker each beyond that costs CPU (its start-up, its own module cache) without ending sooner.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',
@@ -30,8 +45,11 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/hosts/android'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        ...NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
+        '/engine-model/',
+      ],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
-      testPathIgnorePatterns: ['/engine-model/'],
     },
     {
       // The Android host's React tree on real Chromium, through the engine model of
@@ -45,6 +63,18 @@ module.exports = {
         '<rootDir>/hosts/android/engine-model/engine-mocks.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
+    },
+    {
+      // Plain Node, without the React Native preset: the Android build's configuration and
+      // scripts, and the repository's tools.
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/hosts/android', '<rootDir>/tools'],
+      testMatch: [
+        '<rootDir>/hosts/android/{config,scripts}/**/*.test.ts',
+        '<rootDir>/hosts/android/eas-profiles.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+      ],
     },
   ],
 };

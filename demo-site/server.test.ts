@@ -207,9 +207,11 @@ describe('test routes', () => {
   });
 
   it('answers /slow after the asked delay', async () => {
+    // Long enough to tell from an answer at once; a timer may fire a millisecond early.
     const started = Date.now();
-    const answer = await fetchRaw('/slow?ms=200');
+    const answer = await fetchRaw('/slow?ms=50');
     expect(answer.status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(answer.body.toString()).toContain('Answered after 50 ms.');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(48);
   });
 });

@@ -148,25 +148,22 @@ describe('the terminal lines', () => {
   });
 
   describe('colour', () => {
-    const saved = process.env.NO_COLOR;
-    afterEach(() => {
-      if (saved === undefined) delete process.env.NO_COLOR;
-      else process.env.NO_COLOR = saved;
-    });
-    const stream = (isTTY: boolean): NodeJS.WritableStream =>
-      Object.assign(new Writable({ write: (_chunk, _encoding, done) => done() }), {
-        isTTY,
-        getColorDepth: () => (process.env.NO_COLOR === undefined ? 8 : 1),
-      });
+    // Each case sets its own environment: the user's (FORCE_COLOR from a runner writing to a
+    // terminal, say) must not decide them.
+    const stream = (isTTY: boolean): NodeJS.WritableStream & { isTTY: boolean } =>
+      Object.assign(new Writable({ write: (_chunk, _encoding, done) => done() }), { isTTY });
 
     it.each([
-      [true, undefined, true],
-      [true, '1', false],
-      [false, undefined, false],
-    ])('terminal %s, NO_COLOR %s: coloured %s', (isTTY, noColor, coloured) => {
-      delete process.env.NO_COLOR;
-      if (noColor !== undefined) process.env.NO_COLOR = noColor;
-      const line = activityLine(event, styleFor(stream(isTTY))) ?? '';
+      [true, {}, true],
+      [true, { NO_COLOR: '1' }, false],
+      [true, { NODE_DISABLE_COLORS: '1' }, false],
+      [true, { TERM: 'dumb' }, false],
+      [false, {}, false],
+      [false, { FORCE_COLOR: '1' }, true],
+      [true, { FORCE_COLOR: '0' }, false],
+    ])('terminal %s, environment %j: coloured %s', (isTTY, env, coloured) => {
+      const line =
+        activityLine(event, styleFor(stream(isTTY), { TERM: 'xterm-256color', ...env })) ?? '';
       expect(line.includes('\u001b[')).toBe(coloured);
       // eslint-disable-next-line no-control-regex
       expect(line.replace(/\u001b\[\d+m/g, '')).toBe(activityLine(event, plain));

@@ -1,3 +1,4 @@
+import { WriteStream } from 'node:tty';
 import { styleText } from 'node:util';
 import type { ActivityEntry } from './activity';
 
@@ -7,11 +8,19 @@ export type Style = (format: Format, text: string) => string;
 export const plain: Style = (_format, text) => text;
 
 /**
- * Colour for `stream` only when it can show it: a terminal, and no NO_COLOR in the environment.
- * Node's own check decides, once: asked on every line it costs more than the line's text.
+ * Colour for `stream` only when it can show it, by Node's own rules read from `env`: FORCE_COLOR
+ * asks for colour anywhere; otherwise a terminal, unless NO_COLOR, NODE_DISABLE_COLORS or a dumb
+ * TERM says no. Piped output stays plain. Decided once: asked on every line, the check costs more
+ * than the line's text.
  */
-export function styleFor(stream: NodeJS.WritableStream): Style {
-  if (styleText('bold', 'x', { stream }) === 'x') return plain;
+export function styleFor(
+  stream: NodeJS.WritableStream & { isTTY?: boolean },
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Style {
+  const coloured =
+    (env.FORCE_COLOR !== undefined || stream.isTTY === true) &&
+    WriteStream.prototype.getColorDepth.call(stream, env) > 2;
+  if (!coloured) return plain;
   return (format, text) => styleText(format, text, { validateStream: false });
 }
 

@@ -6,6 +6,7 @@ import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { launchChromium } from '../chromium/launch-chromium';
 import type { LaunchedWebView, LaunchOptions } from '../chromium/launch-types';
+import { closedLater } from './leftovers';
 
 /** The Chromium browser process listening on the launch's DevTools port, and its profile folder. */
 function chromiumOf(launched: LaunchedWebView): { pid: number; profile: string } {
@@ -54,7 +55,9 @@ describe('ending the app', () => {
       '%s: the exit status says so, and neither Chromium nor its profile is left',
       async (_ending, end, status, line) => {
         if (executablePath === null) throw new Error('These tests need Chromium');
-        const launched = await launch({ executablePath, headless: true, remoteDebuggingPort: 0 });
+        const launched = closedLater(
+          await launch({ executablePath, headless: true, remoteDebuggingPort: 0 }),
+        );
         const chromium = chromiumOf(launched);
         const host = new EventEmitter();
         const errors: string[] = [];

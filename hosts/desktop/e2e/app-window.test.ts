@@ -1,17 +1,20 @@
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
 import { finished, runApp, serveFixtures, testChromium } from './harness';
+import { closedLater } from './leftovers';
 import { appWindowLauncher } from './launchers';
 import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
 describe('the app window', () => {
   it('is a phone-sized Android web view page, and closing it ends Chromium', async () => {
-    const launched = await launchAppWindow({
-      executablePath: testChromium(),
-      headless: true,
-      remoteDebuggingPort: 0,
-    });
+    const launched = closedLater(
+      await launchAppWindow({
+        executablePath: testChromium(),
+        headless: true,
+        remoteDebuggingPort: 0,
+      }),
+    );
     try {
       await launched.page.goto(
         'data:text/html,<meta name="viewport" content="width=device-width">',

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Fixtures } from './harness';
 import { clickIn, finished, serveFixtures, startApp, startBrowser } from './harness';
-import { until } from '../../../phone-cases/waits';
+import { until } from './waits';
 
 const link = (id: string, href: string): string => `<a id="${id}" href="${href}">${id}</a>`;
 

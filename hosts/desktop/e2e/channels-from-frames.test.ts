@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { PNG } from './png';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed } from '../../../phone-cases/waits';
+import { flushed } from './waits';
 
 const events = (app: RunningApp): string[] =>
   app.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'));

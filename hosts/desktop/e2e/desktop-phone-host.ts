@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { PhoneApp, PhoneHost } from '../../../phone-cases/phone-host';
-import { flushed } from '../../../phone-cases/waits';
+import { flushed } from './waits';
 import type { RunningApp } from './harness';
 import { runApp } from './harness';
 import type { WebViewLauncher } from './phone-fidelity';

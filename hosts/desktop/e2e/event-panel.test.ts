@@ -7,6 +7,7 @@ import { startEventPanelServer } from '../activity/event-panel-server';
 import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { closedLater } from './leftovers';
 
 describe('the live event panel', () => {
   let browser: Browser;
@@ -83,12 +84,10 @@ describe('the panel window', () => {
     const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
     if (executablePath === null)
       throw new Error('These tests need Chromium: apt-get install chromium');
-    const launched = await launchAppWindow({
-      executablePath,
-      headless: true,
-      remoteDebuggingPort: 0,
-    });
-    const panel = await startEventPanelServer(new Activity());
+    const launched = closedLater(
+      await launchAppWindow({ executablePath, headless: true, remoteDebuggingPort: 0 }),
+    );
+    const panel = closedLater(await startEventPanelServer(new Activity()));
     try {
       const opened = launched.context.waitForEvent('page');
       await openPanelWindow(launched.browser, panel.url);

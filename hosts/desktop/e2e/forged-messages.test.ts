@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed, until } from '../../../phone-cases/waits';
+import { flushed, until } from './waits';
 
 const FORGED = JSON.stringify({ channel: 'loginListener', message: '{}' });
 

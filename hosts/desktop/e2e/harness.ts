@@ -1,5 +1,9 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
+import type { LineMatch } from '../../../src/testing/page-finished';
 import type { DesktopSettings } from '../app/desktop-settings';
 import { DEFAULT_SETTINGS } from '../app/desktop-settings';
 import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
@@ -8,13 +12,47 @@ import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
+import { closedLater, endLater } from './leftovers';
+import { strayLineError, watchLog } from './log-lines';
 import { createTerminalRecord } from './terminal-record-to-file';
-import type { WatchedApp } from '../../../phone-cases/phone-host';
-import { waitForLine } from '../../../phone-cases/phone-host';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
-export type { Fixtures, Handler } from '../../../phone-cases/fixtures';
-export { clickIn, serveFixtures, settle } from '../../../phone-cases/fixtures';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/**
+ * Small pages on 127.0.0.1; `other.localhost` on the same port is another origin. Closed after the
+ * test (or the file) at the latest.
+ */
+export interface Fixtures {
+  readonly origin: string;
+  readonly otherOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function serveFixtures(routes: Record<string, Handler | string>): Promise<Fixtures> {
+  const server = createServer((req, res) => {
+    const route = routes[(req.url ?? '/').split('?')[0]];
+    if (route === undefined) {
+      res.writeHead(404, { 'content-type': 'text/html' }).end('<p>not here</p>');
+    } else if (typeof route === 'string') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(route);
+    } else {
+      route(req, res);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return closedLater({
+    origin: `http://127.0.0.1:${port}`,
+    otherOrigin: `http://other.localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+}
 
 /** Debian's Chromium, as the app finds it. */
 export function testChromium(): string {
@@ -24,6 +62,7 @@ export function testChromium(): string {
   return executablePath;
 }
 
+/** A headless Chromium, closed after the test (or the file, from a `beforeAll`) at the latest. */
 export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const { browser } = await launchBrowser({
     executablePath: testChromium(),
@@ -31,13 +70,26 @@ export async function startBrowser(extraArgs: readonly string[] = []): Promise<B
     remoteDebuggingPort: 0,
     extraArgs,
   });
-  return browser;
+  return closedLater(browser);
 }
 
-export interface RunningApp extends WatchedApp {
+export interface RunningApp {
+  readonly page: Page;
   readonly session: CDPSession;
-  waitForLog(match: (line: string) => boolean, what?: string): Promise<string>;
-  waitForTerminal(match: (line: string) => boolean, what?: string): Promise<string>;
+  /** The diagnostic log, one entry per write. */
+  readonly log: string[];
+  /** The terminal lines of the stand-in SDKs and services. */
+  readonly terminal: string[];
+  /** Addresses handed to the desktop's opener. */
+  readonly opened: string[];
+  /** Addresses the in-app browser view opened. */
+  readonly browserViews: string[];
+  readonly exits: number[];
+  /** Failures the web view left uncaught for the platform's report. */
+  readonly uncaught: unknown[];
+  waitForLog(match: LineMatch, what?: string): Promise<string>;
+  waitForTerminal(match: LineMatch, what?: string): Promise<string>;
+  close(): Promise<void>;
 }
 
 export interface AppOptions {
@@ -49,6 +101,24 @@ export interface AppOptions {
   readonly settings?: Partial<DesktopSettings>;
 }
 
+/**
+ * The first line of `lines` that `match` takes. Fails at once when a watched log goes a different
+ * way (a line of no known form: a changed text), else after 15 s, well inside Jest's deadline.
+ */
+async function waitFor(lines: string[], match: LineMatch, what: string): Promise<string> {
+  const expected = match.expected === undefined ? what : JSON.stringify(match.expected);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const found = lines.find(match);
+    if (found !== undefined) return found;
+    const stray = strayLineError(expected);
+    if (stray !== null) throw stray;
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${expected}; got:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /** The whole app (the unchanged core on the desktop platform) in a fresh page of `browser`. */
 export async function startApp(
   browser: Browser,
@@ -58,9 +128,13 @@ export async function startApp(
   return runApp(await openTestWebView(browser), startUrl, options);
 }
 
-/** A web view page of its own in `browser`; closing it closes its context alone. */
+/**
+ * A web view page of its own in `browser`; closing it closes its context alone. Closed after the
+ * test (or the file) at the latest.
+ */
 export async function openTestWebView(browser: Browser): Promise<LaunchedWebView> {
   const webView = await openWebViewPage(browser);
+  endLater(() => webView.context.close());
   return {
     browser,
     ...webView,
@@ -70,19 +144,24 @@ export async function openTestWebView(browser: Browser): Promise<LaunchedWebView
   };
 }
 
-/** The whole app in a web view launched elsewhere (the app window); closing the app closes it. */
+/**
+ * The whole app in a web view launched elsewhere (the app window); closing the app closes it, after
+ * the test (or the file) at the latest.
+ */
 export function runApp(
   webView: LaunchedWebView,
   startUrl: string,
   options: AppOptions = {},
 ): RunningApp {
   const { page, session } = webView;
+  endLater(() => webView.close());
   const log: string[] = [];
   const terminal: string[] = [];
   const opened: string[] = [];
   const browserViews: string[] = [];
   const exits: number[] = [];
   const uncaught: unknown[] = [];
+  watchLog('diagnostic log', log);
   const BROWSER_VIEW = '[browser view] ';
   startDesktopApp(desktopAppConfig(startUrl), {
     webView,
@@ -112,8 +191,17 @@ export function runApp(
     browserViews,
     exits,
     uncaught,
-    waitForLog: (match, what = 'a log line') => waitForLine(log, match, what),
-    waitForTerminal: (match, what = 'a terminal line') => waitForLine(terminal, match, what),
+    waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
+    waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
     close: () => webView.close(),
   };
 }
+
+/** A click from inside the page: never waits on a navigation that the frame guard cancels. */
+export async function clickIn(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+}
+
+/** A fixed pause, where a test has nothing of its own to wait on. */
+export const settle = (ms = 300): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

@@ -10,7 +10,7 @@ import {
 } from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
-import { flushed, until } from '../../../phone-cases/waits';
+import { flushed, until } from './waits';
 
 /** Built-ins the frame guard and the channel transport use, replaced the way a hostile page would. */
 const OVERRIDE_BUILT_INS = `
@@ -317,11 +317,13 @@ describe('the app on Chromium: hostile pages', () => {
     await (vector.from === 'site' ? app.page : frame).evaluate(vector.script);
     const log = typeof vector.log === 'function' ? vector.log(site.origin) : (vector.log ?? []);
     const expected = [...vector.opened, ...log].length;
-    for (let i = 0; i < 40; i++) {
-      const seen = opened.length - openedBefore + app.log.length - logBefore;
-      if (seen >= expected && i >= 10) break; // then a moment more for anything extra
-      await settle(25);
-    }
+    const seen = (): number => opened.length - openedBefore + app.log.length - logBefore;
+    await until(() => seen() >= expected, 'what the vector sets off');
+    // Whatever else it set off has reached the app with the answers to these; a vector that
+    // should set off nothing has no answer to wait on, so a short watch shows that nothing comes.
+    await flushed(frame);
+    await flushed(app.page);
+    if (expected === 0) await settle(250);
     await noWindowsLeft(browser);
     if (vector.beats === true) {
       const beats = await app.page.evaluate('window.beats');

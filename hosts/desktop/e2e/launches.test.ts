@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { runCommand } from '../services/run-command';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { until } from '../../../phone-cases/waits';
+import { until } from './waits';
 
 // Floods for `ms`: launches for the opener and the browser view, good and broken messages.
 const FLOOD_SCRIPT = `<script>

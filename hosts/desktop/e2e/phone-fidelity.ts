@@ -6,7 +6,7 @@ import type { LaunchedWebView } from '../chromium/launch-types';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
 import type { Fixtures, RunningApp } from './harness';
 import { clickIn, finished, runApp, serveFixtures } from './harness';
-import { flushed, until } from '../../../phone-cases/waits';
+import { flushed, until } from './waits';
 
 /** One way of launching the web view: Playwright's launch, or the headed app window's launcher. */
 export interface WebViewLauncher {
@@ -21,9 +21,8 @@ const pageViewOnLoad = (name: string): string =>
   `<script>addEventListener('load', () => pageViewListener.postMessage('{"value":"${name}"}'))</script>`;
 
 /**
- * The desktop's own part of what a phone's web view does (the shared part is the phone cases):
- * device access refused by its settings, an untrusted certificate cancelled with its line, and
- * the in-app browser view beside the app.
+ * What a phone's web view does and Chromium left to itself does not: history moves load the page
+ * again, an error page does not reload itself, an untrusted certificate cancels the load.
  */
 export function describePhoneFidelity(name: string, launcher: WebViewLauncher): void {
   describe(`${name}: as a phone's web view`, () => {

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed, until } from '../../../phone-cases/waits';
+import { flushed, until } from './waits';
 
 // The diagnostics table and the file input's cancel and pick are the phone cases'
 // (phone-cases/); here, what the desktop's picker reports.

@@ -1,31 +1,47 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import type { LineMatch } from '../../../src/testing/page-finished';
+import { endLater } from './leftovers';
+import { LogWatch } from './log-lines';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
-const CLI = path.join(ROOT, 'hosts', 'desktop', 'app', 'cli.ts');
+const START = path.join(ROOT, 'hosts', 'desktop', 'start.mjs');
+// What the preview may take to end on a signal (closing Chromium, writing its summary).
+const STOP_DEADLINE_MS = 5_000;
 
 /** The preview's command line as its own process, as a developer runs it. */
 export interface RunningCommand {
   readonly stdout: string[];
   readonly stderr: string[];
-  waitForStdout(match: (line: string) => boolean, what: string): Promise<string>;
-  waitForStderr(match: (line: string) => boolean, what: string): Promise<string>;
+  /** Fails at once when standard output (the diagnostic log) goes a different way. */
+  waitForStdout(match: LineMatch, what: string): Promise<string>;
+  waitForStderr(match: LineMatch, what: string): Promise<string>;
   /** Resolves with the exit status once the process has ended. */
   readonly exited: Promise<number | null>;
   /** Ctrl+C, then the exit status. */
   interrupt(): Promise<number | null>;
+  /** SIGTERM, SIGKILL when it has not ended 5 s later; then the exit status. */
+  stop(): Promise<number | null>;
   /** The reader of standard output goes away, as `| head` does after its lines. */
   closeStdout(): void;
 }
 
-/** Without DISPLAY: headless, as on CI. */
+/**
+ * The command line as `npm start` and ./preview run it: `start.mjs`, which runs the prebuilt bundle
+ * of `app/cli.ts` under plain node, building it first when a source changed. Without DISPLAY:
+ * headless, as on CI; output piped, as on CI, whatever colour settings the user's own environment
+ * holds (a runner writing to a terminal sets FORCE_COLOR, for one). Ended after the test (or the
+ * file, from a `beforeAll`) at the latest: SIGTERM, then SIGKILL after 5 s.
+ */
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): RunningCommand {
   const inherited = { ...process.env };
-  delete inherited.DISPLAY;
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+  for (const name of ['DISPLAY', 'FORCE_COLOR', 'NO_COLOR', 'NODE_DISABLE_COLORS']) {
+    delete inherited[name];
+  }
+  const child = spawn(process.execPath, [START, ...args], {
     cwd: ROOT,
     env: { ...inherited, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,6 +58,8 @@ export function runCommand(
       for (const wake of waiters.splice(0)) wake();
     };
   };
+  // Its own waits look at it; a file's other previews (one printing --help, say) are not the app's log.
+  const stdoutWatch = new LogWatch("preview's standard output", stdout);
   child.stdout.on('data', collect(stdout));
   child.stderr.on('data', collect(stderr));
   const exited = new Promise<number | null>((resolve) =>
@@ -52,17 +70,28 @@ export function runCommand(
   );
   let done = false;
   void exited.then(() => (done = true));
-  const waitFor = async (
-    lines: string[],
-    match: (line: string) => boolean,
-    what: string,
-  ): Promise<string> => {
+  const stop = async (): Promise<number | null> => {
+    if (!done) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+    return exited;
+  };
+  endLater(stop);
+  const waitFor = async (lines: string[], match: LineMatch, what: string): Promise<string> => {
+    const expected = match.expected === undefined ? what : JSON.stringify(match.expected);
     const deadline = Date.now() + 20_000;
     for (;;) {
       const found = lines.find(match);
       if (found !== undefined) return found;
+      const stray = stdoutWatch.strayLineError(expected);
+      if (stray !== null) throw stray;
       if (done || Date.now() > deadline) {
-        throw new Error(`no ${what}; stdout:\n${stdout.join('\n')}\nstderr:\n${stderr.join('\n')}`);
+        throw new Error(
+          `no ${expected}; stdout:\n${stdout.join('\n')}\nstderr:\n${stderr.join('\n')}`,
+        );
       }
       await new Promise<void>((resolve) => {
         waiters.push(resolve);
@@ -80,6 +109,7 @@ export function runCommand(
       child.kill('SIGINT');
       return exited;
     },
+    stop,
     closeStdout: () => child.stdout.destroy(),
   };
 }

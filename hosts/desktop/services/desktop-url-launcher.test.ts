@@ -149,9 +149,19 @@ describe('desktop URL launcher', () => {
     });
 
     it('stop ends the running openers and refuses later launches', async () => {
-      const subject = sleeper({});
+      let opened: () => void = () => undefined;
+      const openerRuns = new Promise<void>((resolve) => (opened = resolve));
+      const subject = createDesktopUrlLauncher({
+        opener: 'sleep',
+        run: (_command, _args, runLimits) => {
+          const run = runCommand('sleep', ['30'], runLimits);
+          opened();
+          return run;
+        },
+        openBrowserView: () => Promise.resolve(),
+      });
       const running = subject.launch(new URL('tel:1'), LAUNCH_OPTIONS);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await openerRuns;
       subject.stop();
       await expect(running).rejects.toThrow('The app closed before sleep answered');
       await expect(subject.launch(new URL('tel:2'), LAUNCH_OPTIONS)).rejects.toThrow('closing');
