@@ -41,9 +41,22 @@ describe('validateAppConfig', () => {
       'only ASCII letters and digits',
     ],
     ['attributionDevKey', { attributionDevKey: undefined }, 'is missing'],
-    ['pushAppId', { pushAppId: TEST_CONFIG.pushAppId.toUpperCase() }, 'lower-case UUID'],
-    ['pushAppId', { pushAppId: '0123456789abcdef0123456789abcdef' }, 'lower-case UUID'],
-    ['pushAppId', { pushAppId: `${TEST_CONFIG.pushAppId}0` }, 'lower-case UUID'],
+    [
+      'pushAppId',
+      { pushAppId: TEST_CONFIG.pushAppId.toUpperCase() },
+      'lower-case UUID like 00000000-0000-0000-0000-000000000000: it has upper-case letters',
+    ],
+    [
+      'pushAppId',
+      { pushAppId: '0123456789abcdef0123456789abcdef' },
+      'lower-case UUID like 00000000-0000-0000-0000-000000000000: 36 characters (got 32)',
+    ],
+    [
+      'pushAppId',
+      { pushAppId: `${TEST_CONFIG.pushAppId.slice(0, 8)}_${TEST_CONFIG.pushAppId.slice(9)}` },
+      'hexadecimal digits (0-9, a-f) in groups of 8-4-4-4-12, with dashes',
+    ],
+    ['pushAppId', { pushAppId: `${TEST_CONFIG.pushAppId}0` }, '36 characters (got 37)'],
   ])('refuses a bad %s: %j', (field, change, problem) => {
     const attempt = () => validateAppConfig({ ...TEST_CONFIG, ...change });
     expect(attempt).toThrow(AppConfigError);

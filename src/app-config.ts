@@ -57,10 +57,13 @@ function checkDevKey(value: unknown): string {
 function checkPushAppId(value: unknown): string {
   const text = requireText('pushAppId', value);
   if (!PUSH_APP_ID.test(text)) {
-    throw new AppConfigError(
-      'pushAppId',
-      `must be a lower-case UUID like 00000000-0000-0000-0000-000000000000 (got ${text.length} characters)`,
-    );
+    // Which form is wrong, never the id itself.
+    const form = 'must be a lower-case UUID like 00000000-0000-0000-0000-000000000000';
+    let problem: string;
+    if (text.length !== 36) problem = `${form}: 36 characters (got ${text.length})`;
+    else if (PUSH_APP_ID.test(text.toLowerCase())) problem = `${form}: it has upper-case letters`;
+    else problem = `${form}: hexadecimal digits (0-9, a-f) in groups of 8-4-4-4-12, with dashes`;
+    throw new AppConfigError('pushAppId', problem);
   }
   return text;
 }

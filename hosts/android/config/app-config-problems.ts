@@ -1,6 +1,6 @@
-import type { AppConfig, AppConfigError } from '../../../src/main';
-import { appConfigProblems } from '../../../src/main';
-import { isDevServerAddress } from './dev-server-hosts';
+import type { AppConfig } from '../../../src/main';
+import { AppConfigError, appConfigProblems } from '../../../src/main';
+import { DEV_SERVER_HOSTS, isDevServerAddress } from './dev-server-hosts';
 
 /**
  * The core's check of the three values, except that a development build may start on a dev
@@ -15,5 +15,16 @@ export function androidAppConfigProblems(
     development && typeof raw.startUrl === 'string' && isDevServerAddress(raw.startUrl)
       ? `https:${raw.startUrl.slice('http:'.length)}`
       : raw.startUrl;
-  return appConfigProblems({ ...raw, startUrl });
+  const problems = appConfigProblems({ ...raw, startUrl });
+  if (!development) return problems;
+  // A development build's one exception to https, said where https is asked for.
+  return problems.map((problem) =>
+    problem.field === 'startUrl' && problem.problem.startsWith('must use https')
+      ? new AppConfigError('startUrl', `${problem.problem}${DEV_SERVER_RULE}`)
+      : problem,
+  );
 }
+
+const DEV_SERVER_RULE = ` (a development build also takes ${DEV_SERVER_HOSTS.map(
+  (host) => `http://${host}:PORT/`,
+).join(' and ')})`;

@@ -177,7 +177,11 @@ describe('the build settings from the build environment', () => {
   it.each<[string, string, RegExp | undefined]>([
     ['http://10.0.2.2:8000/', 'the emulator’s host', undefined],
     ['http://localhost:3000/', 'localhost', undefined],
-    ['http://192.168.1.20:3000/', 'any other host', /must use https/],
+    [
+      'http://192.168.1.20:3000/',
+      'any other host',
+      /must use https, not "http" \(a development build also takes http:\/\/10\.0\.2\.2:PORT\/ and http:\/\/localhost:PORT\/\)/,
+    ],
     ['http://10.0.2.2:8000/shop', 'a dev server path', /root path/],
   ])('lets a development build start on %s (%s) over plain http', (url, _case, problem) => {
     const problems = problemsOf({ ...RELEASE, APP_VARIANT: 'development', APP_START_URL: url });

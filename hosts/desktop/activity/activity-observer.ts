@@ -3,12 +3,14 @@ import { errorText, oneLine } from '../../../src/error-text';
 import { ChannelMessageError, siteSenderRule } from '../../../src/marketing/channels';
 import type { AttributionEventValues } from '../../../src/platform/attribution-sdk';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+import type { UrlLauncher } from '../../../src/platform/url-launcher';
 import type {
   JavaScriptChannel,
   JavaScriptMessageSender,
   NavigationDelegate,
 } from '../../../src/platform/web-view-controller';
 import type { Activity } from './activity';
+import { exactFault, receivedText } from './refusal-detail';
 
 const MAX_REASON = 200;
 
@@ -29,6 +31,7 @@ export class ActivityObserver {
   #page = '';
   /** The channel whose handler is running: the events it logs are its own. */
   #channel: string | null = null;
+  #failedLoad: string | null = null;
 
   constructor(activity: Activity, startUrl: string) {
     this.#activity = activity;
@@ -47,6 +50,7 @@ export class ActivityObserver {
             page,
             origin: message.sender.origin,
             reason,
+            received: receivedText(message.message),
           });
         if (!this.#isSiteSender(message.sender)) {
           refuse(message.sender.isMainFrame ? 'not the site' : 'not the main frame');
@@ -57,13 +61,18 @@ export class ActivityObserver {
         try {
           channel.onMessageReceived(message);
         } catch (error) {
-          refuse(reasonOf(error));
+          refuse(exactFault(reasonOf(error), message.message));
           throw error;
         } finally {
           this.#channel = null;
         }
       },
     };
+  }
+
+  /** The host saw a main-frame load of `url` fail: the resource error that follows is its. */
+  mainFrameLoadFailed(url: string): void {
+    this.#failedLoad = url;
   }
 
   /** The attribution SDK was asked to log an event. */
@@ -93,10 +102,14 @@ export class ActivityObserver {
       },
       onProgress: (progress) => delegate.onProgress(progress),
       onWebResourceError: (error) => {
+        // A main-frame load that failed is named by its own address: before its commit, the
+        // page is still the last one (or none, for the start page).
+        const url = error.isForMainFrame ? (this.#failedLoad ?? this.#page) : this.#page;
+        this.#failedLoad = null;
         this.#activity.add({
           type: 'page',
           event: 'resourceError',
-          url: this.#page,
+          url,
           errorCode: error.errorCode,
           description: error.description,
           isForMainFrame: error.isForMainFrame,
@@ -107,6 +120,27 @@ export class ActivityObserver {
         this.#page = url;
         page('urlChange', url);
         delegate.onUrlChange(url);
+      },
+    };
+  }
+
+  /** Each launch, with its outcome; the launcher's answer reaches the core unchanged. */
+  launcher(launcher: UrlLauncher): UrlLauncher {
+    return {
+      launch: async (url, options) => {
+        try {
+          await launcher.launch(url, options);
+        } catch (error) {
+          this.#activity.add({
+            type: 'launch',
+            url: url.href,
+            outcome: 'failed',
+            // The launcher's own words, as the core's launch-failure line gives them.
+            reason: oneLine(errorText(error, 'message'), MAX_REASON),
+          });
+          throw error;
+        }
+        this.#activity.add({ type: 'launch', url: url.href, outcome: 'opened' });
       },
     };
   }

@@ -18,6 +18,8 @@ export type ActivityEntry = { readonly time: string } & (
       /** The sender's origin, as the host observed it. */
       readonly origin: string;
       readonly reason: string;
+      /** The message as the page sent it, cut to a readable length. */
+      readonly received: string;
     }
   | {
       readonly type: 'page';
@@ -28,6 +30,14 @@ export type ActivityEntry = { readonly time: string } & (
       readonly isForMainFrame?: boolean;
     }
   | { readonly type: 'launchFailure'; readonly text: string }
+  /** An address handed to the URL launcher, and what became of it. */
+  | {
+      readonly type: 'launch';
+      readonly url: string;
+      readonly outcome: 'opened' | 'failed';
+      /** Why it failed, as the launcher said. */
+      readonly reason?: string;
+    }
   /** A diagnostic log line, as written to standard output. */
   | { readonly type: 'log'; readonly text: string }
   /** A stand-in SDK or service call. */

@@ -10,7 +10,11 @@ export interface EventPanelServer {
   close(): Promise<void>;
 }
 
-const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'log']);
+const SHOWN = new Set<ActivityEntry['type']>(['event', 'refused', 'launch', 'log']);
+
+/** The panel's entries: those above, and the file picker's answers among the service calls. */
+const shown = (entry: ActivityEntry): boolean =>
+  SHOWN.has(entry.type) || (entry.type === 'sdk' && entry.call.service === 'file picker');
 
 const FILES: Readonly<Record<string, readonly [string, string]>> = {
   '/': ['text/html; charset=utf-8', PANEL_HTML],
@@ -49,7 +53,7 @@ export async function startEventPanelServer(activity: Activity): Promise<EventPa
       // A comment line: the panel sees the stream open before the first entry.
       res.write(': live\n\n');
       const send = (entry: ActivityEntry): void => {
-        if (SHOWN.has(entry.type)) res.write(`data: ${JSON.stringify(entry)}\n\n`);
+        if (shown(entry)) res.write(`data: ${JSON.stringify(entry)}\n\n`);
       };
       for (const entry of activity.kept()) send(entry);
       const stop = activity.listen(send);

@@ -1,4 +1,4 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import type { ActivityEntry } from './activity';
 
 const WHY: Readonly<Record<string, string>> = {
@@ -6,7 +6,14 @@ const WHY: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
   EISDIR: 'that is a folder',
   EROFS: 'read-only file system',
+  ENXIO: 'a named pipe that nobody reads',
 };
+
+/**
+ * The version of the records' shape, in the run record. Adding a record type or a field keeps
+ * it; renaming, removing or changing the meaning of one raises it (see the desktop README).
+ */
+export const JSON_LINES_SCHEMA_VERSION = 1;
 
 /**
  * How long lines wait to be written together: a write per line costs more than the event it
@@ -35,7 +42,11 @@ export interface JsonLinesFile {
 export function openJsonLinesFile(file: string, report: (line: string) => void): JsonLinesFile {
   let fd: number | null;
   try {
-    fd = openSync(file, 'w');
+    // Without waiting: a named pipe nobody reads fails at once instead of holding the start.
+    fd = openSync(
+      file,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NONBLOCK,
+    );
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
     throw new UnwritableFileError(

@@ -8,6 +8,7 @@ import type { ActivityEntry } from './activity';
 import { Activity } from './activity';
 import { ActivityObserver } from './activity-observer';
 import { ActivitySummary } from './activity-summary';
+import { exactFault, receivedText } from './refusal-detail';
 import { activityLine, plain, styleFor } from './terminal-activity';
 
 const SITE = 'http://127.0.0.1:5173/';
@@ -83,6 +84,7 @@ describe('the activity observer', () => {
         page: address,
         origin: site.origin,
         reason: 'the message is not one JSON value',
+        received: 'bad',
       },
       {
         time,
@@ -91,6 +93,7 @@ describe('the activity observer', () => {
         page: address,
         origin: 'https://evil.example',
         reason: 'not the site',
+        received: 'elsewhere',
       },
       {
         time,
@@ -99,6 +102,7 @@ describe('the activity observer', () => {
         page: address,
         origin: site.origin,
         reason: 'not the main frame',
+        received: 'framed',
       },
     ]);
   });
@@ -113,6 +117,49 @@ describe('the activity observer', () => {
     expect(written).toHaveLength(3);
     expect(entries.filter((entry) => entry.type === 'launchFailure')).toHaveLength(2);
     expect(entries.filter((entry) => entry.type === 'log')).toHaveLength(3);
+  });
+
+  it("records each launch with its outcome and hands the launcher's answer on", async () => {
+    const { observer, entries } = observed();
+    const failure = new Error('No application can open tg: addresses');
+    const launcher = observer.launcher({
+      launch: (url) => (url.protocol === 'tg:' ? Promise.reject(failure) : Promise.resolve()),
+    });
+    const options = {} as Parameters<typeof launcher.launch>[1];
+    await launcher.launch(new URL('https://help.example/'), options);
+    await expect(launcher.launch(new URL('tg:resolve?domain=x'), options)).rejects.toBe(failure);
+    expect(entries.filter((entry) => entry.type === 'launch')).toEqual([
+      { time: expect.any(String), type: 'launch', url: 'https://help.example/', outcome: 'opened' },
+      {
+        time: expect.any(String),
+        type: 'launch',
+        url: 'tg:resolve?domain=x',
+        outcome: 'failed',
+        reason: 'No application can open tg: addresses',
+      },
+    ]);
+  });
+});
+
+describe('a refusal for the developer', () => {
+  it.each([
+    ['{"value":500}', 'the member "value" is a number, expected a JSON string'],
+    ['{"value":null}', 'the member "value" is null, expected a JSON string'],
+    ['{"value":["500"]}', 'the member "value" is an array, expected a JSON string'],
+    ['{"value":{}}', 'the member "value" is an object, expected a JSON string'],
+    ['{"value":true}', 'the member "value" is true, expected a JSON string'],
+    ['{"amount":"500"}', 'the member "value" is missing'],
+    ['{"__proto__":{"value":"500"}}', 'the member "value" is missing'],
+  ])('%s: %s', (text, fault) => {
+    expect(exactFault('the member "value" is missing or not a JSON string', text)).toBe(fault);
+  });
+
+  it('keeps every other reason, and shows at most 120 characters of what was sent', () => {
+    expect(exactFault('the message is not one JSON value', '{')).toBe(
+      'the message is not one JSON value',
+    );
+    expect(receivedText('x'.repeat(120))).toBe('x'.repeat(120));
+    expect(receivedText('x'.repeat(500))).toBe(`${'x'.repeat(120)}…`);
   });
 });
 
@@ -140,11 +187,23 @@ describe('the terminal lines', () => {
           page: SITE,
           origin: 'https://evil.example',
           reason: 'not the site',
+          received: '{"a":"\n"}',
         },
         plain,
       ),
-    ).toBe('loginListener ✗ refused: not the site (sent from "https://evil.example")');
+    ).toBe(
+      'loginListener ✗ refused: not the site (sent from "https://evil.example"); received "{\\"a\\":\\"\\n\\"}"',
+    );
     expect(activityLine({ time, type: 'log', text: 'Page started loading: x' }, plain)).toBeNull();
+    expect(
+      activityLine({ time, type: 'launch', url: 'tg:resolve?domain=x', outcome: 'opened' }, plain),
+    ).toBe('tg:resolve?domain=x → opened');
+    expect(
+      activityLine(
+        { time, type: 'launch', url: 'tg:x', outcome: 'failed', reason: 'xdg-open exited with 4' },
+        plain,
+      ),
+    ).toBe('tg:x ✗ could not open: xdg-open exited with 4');
   });
 
   describe('colour', () => {
@@ -184,12 +243,24 @@ describe('the summary', () => {
       values: null,
     });
     [event('af_pageview'), event('af_login'), event('af_pageview')].forEach(summary.take);
+    expect(summary.lines(plain)[2]).toBe('[summary] 0 launch failures');
+    // A failed launch and its log line; then an intent link whose address was never built.
+    summary.take({ time, type: 'launch', url: 'tg:x', outcome: 'failed', reason: 'no' });
+    summary.take({ time, type: 'launch', url: 'tg:y', outcome: 'opened' });
     summary.take({ time, type: 'launchFailure', text: 'Could not launch tg:x: no' });
+    summary.take({ time, type: 'launchFailure', text: 'Could not handle intent URL: URIError' });
     expect(summary.lines(plain)).toEqual([
       '[summary] 3 events: af_pageview ×2, af_login ×1',
       '[summary] 0 refused messages',
-      '[summary] 1 launch failure',
+      '[summary] 2 launch failures: tg:x ×1, Could not handle intent URL: URIError ×1',
     ]);
+    for (let n = 0; n < 12; n += 1) {
+      summary.take({ time, type: 'launch', url: `tg:${n % 11}`, outcome: 'failed', reason: 'no' });
+      summary.take({ time, type: 'launchFailure', text: `Could not launch tg:${n % 11}: no` });
+    }
+    expect(summary.lines(plain)[2]).toBe(
+      '[summary] 14 launch failures: tg:x ×1, Could not handle intent URL: URIError ×1, tg:0 ×2, tg:1 ×1, tg:2 ×1, tg:3 ×1, tg:4 ×1, tg:5 ×1, tg:6 ×1, tg:7 ×1 and 3 more',
+    );
     const refused = (channel: string, reason: string): ActivityEntry => ({
       time,
       type: 'refused',
@@ -197,6 +268,7 @@ describe('the summary', () => {
       page: SITE,
       origin: 'null',
       reason,
+      received: '{}',
     });
     [
       refused('loginListener', 'not the site'),

@@ -43,8 +43,12 @@ export function activityLine(entry: ActivityEntry, style: Style): string | null 
       const from = entry.reason.startsWith('not the ')
         ? ` (sent from ${JSON.stringify(entry.origin)})`
         : '';
-      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${entry.reason}${from}`;
+      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${entry.reason}${from}; received ${JSON.stringify(entry.received)}`;
     }
+    case 'launch':
+      return entry.outcome === 'opened'
+        ? `${entry.url} ${style('green', '→ opened')}`
+        : `${entry.url} ${style(['bold', 'red'], '✗ could not open:')} ${entry.reason ?? ''}`;
     default:
       return null;
   }

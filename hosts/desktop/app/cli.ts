@@ -6,7 +6,11 @@ import { Activity } from '../activity/activity';
 import { ActivitySummary } from '../activity/activity-summary';
 import { startEventPanelServer } from '../activity/event-panel-server';
 import type { JsonLinesFile } from '../activity/json-lines-file';
-import { openJsonLinesFile, UnwritableFileError } from '../activity/json-lines-file';
+import {
+  JSON_LINES_SCHEMA_VERSION,
+  openJsonLinesFile,
+  UnwritableFileError,
+} from '../activity/json-lines-file';
 import { openPanelWindow } from '../activity/open-panel-window';
 import { styleFor, writeActivityLines } from '../activity/terminal-activity';
 import { createStdoutLog } from '../services/stdout-log';
@@ -69,7 +73,12 @@ async function start(): Promise<void> {
   );
   // The command line's address is checked as it was read; the demo's own is checked here.
   const config = desktopAppConfig(command.address ?? previewStartUrl(site?.startUrl as string));
-  jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
+  jsonFile?.begin({
+    schemaVersion: JSON_LINES_SCHEMA_VERSION,
+    startUrl: config.startUrl,
+    pid: process.pid,
+    devtoolsUrl: launched.remoteDebuggingUrl,
+  });
   if (jsonFile !== null) activity.listen(jsonFile.take);
   const panel = settings.panel ? await startEventPanelServer(activity) : null;
   let ending = false;
@@ -94,6 +103,11 @@ async function start(): Promise<void> {
     record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
     activity,
   });
+  if (!settings.headed) {
+    say(
+      `[preview] Headless: Ctrl+C ends the app. To click through the page, connect to its DevTools at ${launched.remoteDebuggingUrl} (Playwright's chromium.connectOverCDP, or chrome://inspect).`,
+    );
+  }
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched.browser, panel.url);

@@ -2,7 +2,13 @@ import { parseArgs } from 'node:util';
 import type { DesktopSettings, PermissionAnswers } from './desktop-settings';
 import { DEFAULT_SETTINGS } from './desktop-settings';
 import { previewStartUrl } from './preview-address';
-import { trustedCertificateKey } from './trusted-certificate';
+import {
+  checkProgram,
+  checkReadableFile,
+  checkReadableFolder,
+  checkWritableFile,
+} from './option-files';
+import { trustedCertificateKeys } from './trusted-certificate';
 import { UsageError } from './usage-error';
 
 export const USAGE =
@@ -32,8 +38,8 @@ Options:
       --picker-dir DIR          a folder whose first file (by name) file inputs get
       --opener PROGRAM          the program tg:, tel:, mailto:, whatsapp:// and fb:// links are
                                 handed to (default: xdg-open)
-      --trust-cert FILE         trust the development certificate in FILE (PEM), pinned by its
-                                key; may be given more than once
+      --trust-cert FILE         trust the development certificates in FILE (PEM, a bundle
+                                pins each), pinned by their keys; may be given more than once
       --remote-debugging-port N the DevTools port on 127.0.0.1 (default: a free port)
 
 Environment: CHROMIUM_PATH names Chromium's executable (default: chromium on PATH); NO_COLOR
@@ -117,6 +123,11 @@ function permissionAnswers(text: string): PermissionAnswers {
   if (isAnswer(text)) return { notification: text, storage: text };
   for (const part of text.split(',')) {
     const [name, answer, ...rest] = part.split('=').map((piece) => piece.trim());
+    if (answer === undefined && !names.includes(name as keyof PermissionAnswers)) {
+      throw new UsageError(
+        `--permissions: "${part}" is no answer; use granted or denied, for every prompt or per permission, e.g. notification=denied,storage=granted`,
+      );
+    }
     if (!names.includes(name as keyof PermissionAnswers) || rest.length > 0) {
       throw new UsageError(
         `--permissions: "${part}" names no permission; use ${names.join(' or ')}, e.g. notification=denied,storage=granted`,
@@ -165,6 +176,14 @@ export function readCommandLine(argv: readonly string[], env: Env): CommandLine 
   }
   const headed = values.headed === true || (values.headless !== true && display);
   const address = positionals[0];
+  // Files and programs are checked now, not when a page first needs them.
+  const pickerFile = values['picker-file'];
+  if (pickerFile !== undefined) checkReadableFile('--picker-file', pickerFile);
+  const pickerDir = values['picker-dir'];
+  if (pickerDir !== undefined) checkReadableFolder('--picker-dir', pickerDir);
+  if (values.opener !== undefined) checkProgram('--opener', values.opener, env.PATH);
+  const sdkLog = values['sdk-log'];
+  if (sdkLog !== undefined) checkWritableFile('--sdk-log', sdkLog);
   return {
     kind: 'run',
     address: address === undefined ? null : previewStartUrl(address),
@@ -180,7 +199,7 @@ export function readCommandLine(argv: readonly string[], env: Env): CommandLine 
         values.permissions === undefined
           ? DEFAULT_SETTINGS.permissions
           : permissionAnswers(values.permissions),
-      trustedKeys: (values['trust-cert'] ?? []).map(trustedCertificateKey),
+      trustedKeys: (values['trust-cert'] ?? []).flatMap(trustedCertificateKeys),
       panel: values.panel === true || (values['no-panel'] !== true && headed),
     },
     headlessForLackOfDisplay:

@@ -2,6 +2,7 @@ import type { Platform } from '../../../src/platform/platform';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import { closeLeftoverWindows, closeOpenedWindows } from '../chromium/popup-windows';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
+import { loadFailureText } from '../web-view/load-failure-text';
 import { CdpWebViewController } from '../web-view/cdp-web-view-controller';
 import type { DesktopSettings } from './desktop-settings';
 import { createDesktopFilePicker } from '../services/desktop-file-picker';
@@ -80,6 +81,11 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
           observe: observer,
           onRemoteDebugging: () =>
             record.line(`[web view] remote debugging on ${webView.remoteDebuggingUrl}`),
+          onChannelMessageLost: (line) => record.line(line),
+          onLoadFailed: (url, netError) => {
+            observer?.mainFrameLoadFailed(url);
+            record.line(loadFailureText(url, netError));
+          },
           onCertificateRejected: (url, netError) =>
             record.line(certificateFailureText(url, netError)),
           onMediaGesture: (required) => {
@@ -107,7 +113,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         run,
         record,
       }),
-    urlLauncher,
+    urlLauncher: observer?.launcher(urlLauncher) ?? urlLauncher,
   };
 }
 

@@ -13,7 +13,12 @@ describe('the site address of the preview', () => {
 
   it.each([
     ['--help', '"--help" is not a web address: the address must start with https://'],
-    ['example.com', 'is not a web address'],
+    ['example.com', '"example.com" is not a web address: did you mean https://example.com/?'],
+    [
+      'localhost:5173',
+      '"localhost:5173" is not a web address: did you mean http://localhost:5173/?',
+    ],
+    ['127.0.0.1:8080/', 'did you mean http://127.0.0.1:8080/?'],
     ['http://example.com/', '"http://example.com/": the address must start with https://'],
     ['http://192.168.1.5:8080/', 'the address must start with https://'],
     ['ftp://localhost/', 'the address must start with https://'],

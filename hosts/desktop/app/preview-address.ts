@@ -21,10 +21,14 @@ const REASONS: Readonly<Record<string, string>> = {
  */
 export function previewStartUrl(text: string): string {
   let url: URL | null = null;
+  const meant = meantAddress(text);
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError(`"${text}" is not a web address: ${RULE}.`);
+    throw new UsageError(`"${text}" is not a web address: ${meant ?? RULE}.`);
+  }
+  if (meant !== null && url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(`"${text}" is not a web address: ${meant}.`);
   }
   if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) {
     if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
@@ -43,4 +47,18 @@ export function previewStartUrl(text: string): string {
     const reason = REASONS[error.problem] ?? 'the address must be the site\'s root, ending in "/"';
     throw new UsageError(`"${text}": ${reason}.`);
   }
+}
+
+/**
+ * The address a developer most likely meant by a host without a scheme ("localhost:5173",
+ * "site.example"), as a suggestion; null when the text is not like that.
+ */
+function meantAddress(text: string): string | null {
+  const bare = /^([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?\/?$/i.exec(text.trim());
+  if (bare === null) return null;
+  const [, host, port] = bare;
+  const local = LOCAL_HOSTS.has(host.toLowerCase());
+  if (!local && !host.includes('.')) return null;
+  const address = `${local ? 'http' : 'https'}://${host}${port === undefined ? '' : `:${port}`}/`;
+  return `did you mean ${address}?`;
 }

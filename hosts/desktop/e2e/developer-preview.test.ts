@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:https';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -8,8 +8,16 @@ import path from 'node:path';
 import { makeCertificate } from '../../../demo-site/certificate';
 import { CLOSED_OUTPUT_STATUS } from '../app/closed-output';
 import { HELP, USAGE } from '../app/command-line';
-import { DEV_PAGE, describeDevServerPreview } from './dev-server-preview';
 import { runCommand } from './preview-process';
+import type { Fixtures } from './harness';
+import { serveFixtures } from './harness';
+
+const DEV_PAGE = `<!doctype html><title>dev</title><script>
+  depositSubmitListener.postMessage(JSON.stringify({ value: '500', currency: 'BDT' }));
+  loginListener.postMessage('not json');
+  firstDepositListener.postMessage('{"value":500}');
+  setTimeout(() => { location.href = 'tg:resolve?domain=dev_support'; }, 50);
+</script>`;
 
 describe('the preview command', () => {
   let dir: string;
@@ -34,6 +42,22 @@ describe('the preview command', () => {
         '--sdk-log /nonexistent-folder/run.jsonl: cannot write the file (its folder does not exist)',
       ],
     ],
+    [
+      ['localhost:5173'],
+      2,
+      'stderr',
+      ['"localhost:5173" is not a web address: did you mean http://localhost:5173/?'],
+    ],
+    [
+      ['--permissions', 'maybe'],
+      2,
+      'stderr',
+      ['--permissions: "maybe" is no answer; use granted or denied'],
+    ],
+    [['--picker-file', '/nope.png'], 2, 'stderr', ['--picker-file /nope.png: no such file']],
+    [['--picker-dir', '/nonexistent'], 2, 'stderr', ['--picker-dir /nonexistent: no such file']],
+    [['--opener', '/no/such/program'], 2, 'stderr', ['--opener /no/such/program: no such file']],
+    [['--trust-cert', '/dev/zero'], 2, 'stderr', ['--trust-cert /dev/zero: a device, not a file']],
   ] as const)('%j exits %i with its message on %s', async (args, status, stream, texts) => {
     const command = runCommand(args);
     await expect(command.exited).resolves.toBe(status);
@@ -43,7 +67,162 @@ describe('the preview command', () => {
     expect(output).not.toContain('AppConfig');
   });
 
-  describeDevServerPreview('the desktop host', []);
+  it('refuses a named pipe for --trust-cert and --sdk-log at once, instead of waiting on it', async () => {
+    const pipe = path.join(dir, 'pipe');
+    spawnSync('mkfifo', [pipe]);
+    for (const option of ['--trust-cert', '--sdk-log']) {
+      const command = runCommand([option, pipe, 'https://example.com/']);
+      await expect(command.exited).resolves.toBe(2);
+      expect(command.stderr[0]).toBe(`${option} ${pipe}: a named pipe, not a file`);
+    }
+  });
+
+  it('says in one line when the dev server is not running, and what to do', async () => {
+    const closed = await serveFixtures({});
+    await closed.close();
+    const file = path.join(dir, 'unreachable.jsonl');
+    const command = runCommand(['--headless', '--sdk-log', file, `${closed.origin}/`]);
+    try {
+      const line = await command.waitForStderr(
+        (text) => text.startsWith('[web view] could not load'),
+        'the load failure',
+      );
+      expect(line).toBe(
+        `[web view] could not load ${closed.origin}/: ERR_CONNECTION_REFUSED. Is your dev server running on port ${new URL(closed.origin).port}? Start it, or give its address: ./preview http://localhost:PORT/`,
+      );
+    } finally {
+      await command.interrupt();
+    }
+    const records = (await readFile(file, 'utf8'))
+      .trim()
+      .split('\n')
+      .map((record) => JSON.parse(record) as Record<string, unknown>);
+    expect(records).toContainEqual(
+      expect.objectContaining({
+        type: 'page',
+        event: 'resourceError',
+        url: `${closed.origin}/`,
+        description: 'net::ERR_CONNECTION_REFUSED',
+        isForMainFrame: true,
+      }),
+    );
+  });
+
+  describe('on a local http dev server', () => {
+    let site: Fixtures;
+    let file: string;
+    let stdout: string[];
+    let stderr: string[];
+    let status: number | null;
+
+    beforeAll(async () => {
+      site = await serveFixtures({ '/': DEV_PAGE });
+      file = path.join(dir, 'run.jsonl');
+      await writeFile(file, '{"type":"run","from":"an earlier run"}\n');
+      const command = runCommand(['--sdk-log', file, '--opener', 'false', `${site.origin}/`]);
+      await command.waitForStdout(
+        (line) => line.startsWith('Could not launch tg:'),
+        'launch failure',
+      );
+      await command.waitForStderr((line) => line.includes('refused'), 'refused message');
+      status = await command.interrupt();
+      ({ stdout, stderr } = command);
+    });
+    afterAll(() => site?.close());
+
+    it('loads, turns the channel messages into events, and ends on Ctrl+C with a summary', () => {
+      expect(stdout).toContain(`Page finished loading: ${site.origin}/`);
+      expect(stderr).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^\[preview\] No display found .*runs headless/),
+          'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
+          'loginListener ✗ refused: the message is not one JSON value; received "not json"',
+          'firstDepositListener ✗ refused: the member "value" is a number, expected a JSON string; received "{\\"value\\":500}"',
+          'tg:resolve?domain=dev_support ✗ could not open: No application accepted the address: false exited with status 1',
+          '[summary] 1 event: af_deposit_submit ×1',
+          '[summary] 2 refused messages: loginListener (the message is not one JSON value) ×1, firstDepositListener (the member "value" is a number, expected a JSON string) ×1',
+          '[summary] 1 launch failure: tg:resolve?domain=dev_support ×1',
+        ]),
+      );
+      expect(status).toBe(130);
+    });
+
+    it('keeps standard output the diagnostic log, and standard error plain when piped', () => {
+      expect(stdout.filter((line) => line.includes('→') || line.startsWith('['))).toEqual([]);
+      expect(stderr.join('\n')).not.toContain('\u001b[');
+    });
+
+    it('replaces the JSON lines file with this run: time, channel, page and values of each entry', async () => {
+      const entries = (await readFile(file, 'utf8'))
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      const page = `${site.origin}/`;
+      const time = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(entries[0]).toEqual({
+        time,
+        type: 'run',
+        schemaVersion: 1,
+        startUrl: page,
+        pid: expect.any(Number),
+        devtoolsUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      });
+      expect(stderr).toContain(
+        `[preview] Headless: Ctrl+C ends the app. To click through the page, connect to its DevTools at ${entries[0].devtoolsUrl as string} (Playwright's chromium.connectOverCDP, or chrome://inspect).`,
+      );
+      expect(entries).not.toContainEqual(expect.objectContaining({ from: 'an earlier run' }));
+      expect(entries).toEqual(
+        expect.arrayContaining([
+          { time, type: 'page', event: 'started', url: page },
+          { time, type: 'page', event: 'finished', url: page },
+          {
+            time,
+            type: 'event',
+            channel: 'depositSubmitListener',
+            page,
+            eventName: 'af_deposit_submit',
+            values: { af_revenue: '500', af_currency: 'BDT' },
+          },
+          {
+            time,
+            type: 'refused',
+            channel: 'loginListener',
+            page,
+            origin: site.origin,
+            reason: 'the message is not one JSON value',
+            received: 'not json',
+          },
+          {
+            time,
+            type: 'refused',
+            channel: 'firstDepositListener',
+            page,
+            origin: site.origin,
+            reason: 'the member "value" is a number, expected a JSON string',
+            received: '{"value":500}',
+          },
+          {
+            time,
+            type: 'launch',
+            url: 'tg:resolve?domain=dev_support',
+            outcome: 'failed',
+            reason: 'No application accepted the address: false exited with status 1',
+          },
+          {
+            time,
+            type: 'launchFailure',
+            text: expect.stringMatching(/^Could not launch tg:resolve\?domain=dev_support: /),
+          },
+          {
+            time,
+            type: 'sdk',
+            call: { service: 'permission', permission: 'storage', answer: 'granted' },
+          },
+        ]),
+      );
+      expect(entries.filter((entry) => entry.type === 'log')).toEqual([]);
+    });
+  });
 
   describe('on an https dev server with its own certificate', () => {
     let server: Server;
@@ -65,7 +244,14 @@ describe('the preview command', () => {
     });
 
     it('loads with --trust-cert, its messages becoming events', async () => {
-      const command = runCommand(['--headless', '--trust-cert', certFile, `${origin}/`]);
+      const command = runCommand([
+        '--headless',
+        '--trust-cert',
+        certFile,
+        '--opener',
+        'true',
+        `${origin}/`,
+      ]);
       try {
         await command.waitForStdout(
           (line) => line === `Page finished loading: ${origin}/`,
@@ -75,9 +261,29 @@ describe('the preview command', () => {
           (line) => line.startsWith('depositSubmitListener → '),
           'the event',
         );
+        await command.waitForStderr(
+          (line) => line === 'tg:resolve?domain=dev_support → opened',
+          'the launch',
+        );
       } finally {
         await command.interrupt();
       }
+    });
+
+    it('trusts every certificate of a bundle, not only the first', async () => {
+      const other = await makeCertificate(['other.localhost']);
+      const bundle = path.join(dir, 'bundle.pem');
+      await writeFile(bundle, `${other.cert}\n${await readFile(certFile, 'utf8')}`);
+      const command = runCommand(['--headless', '--trust-cert', bundle, `${origin}/`]);
+      try {
+        await command.waitForStdout(
+          (line) => line === `Page finished loading: ${origin}/`,
+          'the page',
+        );
+      } finally {
+        await command.interrupt();
+      }
+      expect(command.stderr.filter((line) => line.includes('certificate'))).toEqual([]);
     });
 
     it('without it, says so in one line and shows no page', async () => {

@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { Activity } from '../activity/activity';
 import type { EventPanelServer } from '../activity/event-panel-server';
 import { startEventPanelServer } from '../activity/event-panel-server';
 import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { finished, runApp, serveFixtures, startApp, startBrowser, testChromium } from './harness';
 import { closedLater } from './leftovers';
+import { until } from './waits';
 
 describe('the live event panel', () => {
   let browser: Browser;
@@ -19,8 +19,13 @@ describe('the live event panel', () => {
 
   beforeAll(async () => {
     browser = await startBrowser();
-    site = await serveFixtures({ '/': '<!doctype html><title>site</title>' });
-    app = await startApp(browser, `${site.origin}/`, { activity });
+    site = await serveFixtures({
+      '/': '<!doctype html><title>site</title><input id="file" type="file">',
+    });
+    app = await startApp(browser, `${site.origin}/`, {
+      activity,
+      settings: { pickerFile: __filename },
+    });
     await app.waitForLog(finished(`${site.origin}/`), 'the start page');
     panel = await startEventPanelServer(activity);
     view = await (await browser.newContext()).newPage();
@@ -49,7 +54,7 @@ describe('the live event panel', () => {
     await post('loginListener', 'not json');
     await view.waitForSelector('li.refused');
     expect((await items(':is(.event, .refused)')).slice(0, 2)).toEqual([
-      'loginListener ✗ refused: the message is not one JSON value (from ' + site.origin + ')',
+      `loginListener ✗ refused: the message is not one JSON value (from ${site.origin}); received "not json"`,
       'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
     ]);
     await expect(items('.log')).resolves.toContain(`Page finished loading: ${site.origin}/`);
@@ -67,6 +72,46 @@ describe('the live event panel', () => {
     expect((await items()).length).toBeGreaterThan(3);
   });
 
+  it('shows each launch, coloured by its outcome', async () => {
+    await app.page.evaluate(`location.href = 'tg:resolve?domain=panel'`);
+    await view.waitForSelector('li.launch.opened');
+    // A failure as the launcher reports it (this app's opener always answers).
+    activity.add({ type: 'launch', url: 'tg:broken', outcome: 'failed', reason: 'no opener' });
+    await view.waitForSelector('li.launch.failed');
+    await expect(items('.launch')).resolves.toEqual([
+      'tg:broken ✗ could not open: no opener',
+      'tg:resolve?domain=panel → opened',
+    ]);
+    const colour = (selector: string): Promise<string> =>
+      view.evaluate(
+        `getComputedStyle(document.querySelector(${JSON.stringify(`${selector} .what`)})).color`,
+      );
+    const [opened, failed] = await Promise.all([
+      colour('li.launch.opened'),
+      colour('li.launch.failed'),
+    ]);
+    expect(opened).not.toBe(failed);
+    expect(failed).not.toBe(await colour('li.log'));
+  });
+
+  it("shows the file picker's answers", async () => {
+    await app.page.evaluate(`document.getElementById('file').click()`);
+    await view.waitForSelector('li.sdk');
+    await expect(items('.sdk')).resolves.toEqual([`[file picker] picked ${__filename}`]);
+  });
+
+  it('"events only" hides the log and service lines, and shows them again', async () => {
+    const all = await items();
+    await view.check('#events-only');
+    const kept = await items();
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(all.length);
+    await expect(items(':is(.log, .sdk)')).resolves.toEqual([]);
+    await expect(items(':is(.event, .refused, .launch)')).resolves.toEqual(kept);
+    await view.uncheck('#events-only');
+    await expect(items()).resolves.toEqual(all);
+  });
+
   it('is read-only and answers only under its own address', async () => {
     const events = new URL('events', panel.url).href;
     await expect(fetch(events, { method: 'POST', body: '{}' })).resolves.toHaveProperty(
@@ -78,25 +123,73 @@ describe('the live event panel', () => {
   });
 });
 
-// The headed path, run headless as CI has no display: the panel opens in a window of its own.
+// The headed path: with a display (xvfb-run -a npx jest ...) in real windows; without one (CI),
+// headless.
 describe('the panel window', () => {
-  it('opens beside the app window in the same Chromium', async () => {
-    const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
-    if (executablePath === null)
-      throw new Error('These tests need Chromium: apt-get install chromium');
+  const headed = (process.env.DISPLAY ?? '') !== '';
+
+  it('opens beside the app window, and the in-app browser view opens beyond both', async () => {
     const launched = closedLater(
-      await launchAppWindow({ executablePath, headless: true, remoteDebuggingPort: 0 }),
+      await launchAppWindow({
+        executablePath: testChromium(),
+        headless: !headed,
+        remoteDebuggingPort: 0,
+      }),
+    );
+    const site = closedLater(
+      await serveFixtures({
+        '/': '<!doctype html><title>site</title>',
+        '/view': '<!doctype html><meta name="viewport" content="width=device-width"><p>view</p>',
+      }),
     );
     const panel = closedLater(await startEventPanelServer(new Activity()));
     try {
-      const opened = launched.context.waitForEvent('page');
       await openPanelWindow(launched.browser, panel.url);
-      const page = await opened;
+      const panelPage = (): Page | undefined =>
+        launched.browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url() === panel.url);
+      await until(() => panelPage() !== undefined, 'the panel window');
+      const page = panelPage() as Page;
       await page.waitForSelector('#status:text("live")');
-      expect(page.url()).toBe(panel.url);
+      const [phone, panelWindow] = await Promise.all([windowOf(launched.page), windowOf(page)]);
+      expect(panelWindow.left).toBeGreaterThanOrEqual(phone.left + phone.width);
+
+      const app = runApp(launched, `${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+      const fallback = encodeURIComponent(`${site.origin}/view`);
+      await app.page.evaluate(
+        `location.href = 'intent://x#Intent;S.browser_fallback_url=${fallback};end'`,
+      );
+      const shown = (): Page | undefined =>
+        launched.browser
+          .contexts()
+          .filter((context) => context !== launched.context)
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url() === `${site.origin}/view`);
+      await until(() => shown() !== undefined, 'the in-app browser view');
+      const viewPage = shown() as Page;
+      const viewWindow = await windowOf(viewPage);
+      expect(viewWindow.left).toBeGreaterThanOrEqual(panelWindow.left + panelWindow.width);
+      expect(viewWindow.top).toBe(phone.top);
+      await expect(viewPage.evaluate('[innerWidth, innerHeight]')).resolves.toEqual([412, 915]);
     } finally {
       await panel.close();
       await launched.close();
+      await site.close();
     }
   });
 });
+
+async function windowOf(page: Page): Promise<{ left: number; top: number; width: number }> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('a page without a browser');
+  const cdp = await browser.newBrowserCDPSession();
+  const { bounds } = await cdp.send('Browser.getWindowForTarget', {
+    targetId: targetInfo.targetId,
+  });
+  return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0 };
+}

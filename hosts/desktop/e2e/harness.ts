@@ -169,10 +169,16 @@ export function runApp(
     exit: (code) => exits.push(code),
     reportUncaught: (error) => uncaught.push(error),
     log: { write: (text) => log.push(text) },
-    record: createTerminalRecord(null, (line) => {
-      terminal.push(line);
-      if (line.startsWith(BROWSER_VIEW)) browserViews.push(line.slice(BROWSER_VIEW.length));
-    }),
+    record: {
+      ...createTerminalRecord(null, (line) => {
+        terminal.push(line);
+        if (line.startsWith(BROWSER_VIEW)) browserViews.push(line.slice(BROWSER_VIEW.length));
+      }),
+      // As the command line keeps them: the service calls join the activity.
+      ...(options.activity === undefined
+        ? {}
+        : { json: (call) => options.activity?.add({ type: 'sdk', call }) }),
+    },
     run:
       options.opener ??
       ((_command, args) => {

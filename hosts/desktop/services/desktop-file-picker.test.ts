@@ -52,21 +52,25 @@ describe('desktop file picker', () => {
     await expect(picker({ dir: empty }).subject.pickFiles(PICKER_REQUEST)).resolves.toBeNull();
   });
 
-  it('rejects when the named file is missing', async () => {
-    await expect(
-      picker({ file: path.join(dir, 'gone') }).subject.pickFiles(PICKER_REQUEST),
-    ).rejects.toThrow();
+  it('cancels, in one line, when the named file is gone since the start', async () => {
+    const gone = picker({ file: path.join(dir, 'gone') });
+    await expect(gone.subject.pickFiles(PICKER_REQUEST)).resolves.toBeNull();
+    expect(gone.lines).toEqual([
+      `[file picker] cannot read ${path.join(dir, 'gone')} (ENOENT): cancelled`,
+    ]);
   });
 
   it('headed: the dialog answers, its cancel is a cancel, and without one the settings answer', async () => {
     const chosen = { exitCode: 0, stdout: `${path.join(dir, 'c.pdf')}\n`, error: null };
-    await expect(
-      picker({ headed: true }, { kdialog: chosen }).subject.pickFiles(PICKER_REQUEST),
-    ).resolves.toMatchObject([{ name: 'c.pdf', size: 3 }]);
+    const dialog = picker({ headed: true }, { kdialog: chosen });
+    await expect(dialog.subject.pickFiles(PICKER_REQUEST)).resolves.toMatchObject([
+      { name: 'c.pdf', size: 3 },
+    ]);
+    expect(dialog.lines).toEqual([`[file picker] picked ${path.join(dir, 'c.pdf')}`]);
     const cancelled = { exitCode: 1, stdout: '', error: 'cancel' };
-    await expect(
-      picker({ headed: true, dir }, { zenity: cancelled }).subject.pickFiles(PICKER_REQUEST),
-    ).resolves.toBeNull();
+    const cancel = picker({ headed: true, dir }, { zenity: cancelled });
+    await expect(cancel.subject.pickFiles(PICKER_REQUEST)).resolves.toBeNull();
+    expect(cancel.lines).toEqual(['[file picker] zenity: cancelled']);
     const fallback = picker({ headed: true, dir });
     await expect(fallback.subject.pickFiles(PICKER_REQUEST)).resolves.toMatchObject([
       { name: 'b receipt.png' },

@@ -77,18 +77,32 @@ export function createInAppBrowserView(options: InAppBrowserViewOptions): InAppB
   };
 }
 
-/** The view's window: the phone's screen in size, to the right of the app's window. */
+/**
+ * The view's window: the phone's screen in size (its page, not the window, is 412x915), level
+ * with the app's window and to the right of every other window of the app (the phone's, the
+ * event panel's), so that it covers none of them.
+ */
 async function placeBeside(browser: Browser, appPage: Page, page: Page): Promise<void> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const [appTarget, viewTarget] = await Promise.all([targetId(appPage), targetId(page)]);
-    const [{ bounds }, { windowId }] = await Promise.all([
-      cdp.send('Browser.getWindowForTarget', { targetId: appTarget }),
-      cdp.send('Browser.getWindowForTarget', { targetId: viewTarget }),
-    ]);
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const others = targetInfos
+      .filter((target) => target.type === 'page' && target.targetId !== viewTarget)
+      .map((target) => target.targetId);
+    const [{ bounds }, { windowId }, ...otherWindows] = await Promise.all(
+      [appTarget, viewTarget, ...others].map((id) =>
+        cdp.send('Browser.getWindowForTarget', { targetId: id }),
+      ),
+    );
+    const rightmost = Math.max(
+      ...[bounds, ...otherWindows.map((other) => other.bounds)].map(
+        (each) => (each.left ?? 0) + (each.width ?? 0),
+      ),
+    );
     await cdp.send('Browser.setWindowBounds', {
       windowId,
-      bounds: { left: (bounds.left ?? 0) + (bounds.width ?? 0) + GAP, top: bounds.top ?? 0 },
+      bounds: { left: rightmost + GAP, top: bounds.top ?? 0 },
     });
     await cdp.send('Browser.setContentsSize', { windowId, ...PHONE_VIEWPORT });
   } finally {

@@ -36,6 +36,11 @@ export function attachPage(web: WebViewSession, guardBinding: string): Promise<v
       patterns: [
         { resourceType: 'Document', requestStage: 'Request' },
         { resourceType: 'Document', requestStage: 'Response' },
+        // Every other request too, let through at once: Chromium reports a request's HTTP
+        // authentication challenge only for a request paused at its request stage, and a
+        // challenge nobody answers leaves the request pending for good. Android cancels every
+        // request's challenge.
+        { requestStage: 'Request' },
       ],
     }),
   ]).then(() => undefined);

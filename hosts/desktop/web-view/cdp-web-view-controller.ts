@@ -33,8 +33,12 @@ export interface CdpWebViewOptions {
   readonly onRemoteDebugging: () => void;
   /** Told when media playback is asked to need a gesture, which only a launch flag sets. */
   readonly onMediaGesture: (required: boolean) => void;
+  /** Told when a main-frame load failed (an unreachable server, say), with Chromium's error. */
+  readonly onLoadFailed?: (url: string, netError: string) => void;
   /** Told when a load was cancelled over an untrusted certificate (Chromium's error name). */
   readonly onCertificateRejected?: (url: string, netError: string) => void;
+  /** Told, as one line, of a channel message the page posted that could not reach the host. */
+  readonly onChannelMessageLost?: (line: string) => void;
   /** Where failures nobody awaits go; by default an unhandled rejection, which the entry reports. */
   readonly reportUncaught?: (error: unknown) => void;
   /** The host's watch on the channels and page events (the preview's activity); by default none. */
@@ -101,15 +105,22 @@ export class CdpWebViewController implements WebViewController {
       binding: privateName(),
       startUrl: options.startUrl,
       log: options.log,
+      onLost: options.onChannelMessageLost ?? ((line) => web.reportUncaught(new Error(line))),
     });
+    const channels = this.#channels;
     this.#gate = new NavigationGate(web, contexts, {
       guardBinding,
       log: options.log,
+      takeRequest: (paused) => channels.takeBeacon(paused),
       onBackKey: () => {
         for (const listener of this.#backListeners) listener();
       },
     });
-    const pageEvents = new PageEvents(web, () => this.#gate.committed());
+    const pageEvents = new PageEvents(
+      web,
+      () => this.#gate.committed(),
+      (url, errorText) => options.onLoadFailed?.(url, errorText),
+    );
     const history = new History(web.session);
     this.#history = history;
     recoverCrashedRenderer(web, {

@@ -32,12 +32,20 @@ export const UNSUPPORTED_SCHEME: WebResourceError = {
   isForMainFrame: true,
 };
 
-interface PausedRequest {
+export interface PausedRequest {
   requestId: string;
   frameId: string;
   networkId?: string;
+  resourceType: string;
   redirectedRequestId?: string;
-  request: { url: string; urlFragment?: string; method: string };
+  request: {
+    url: string;
+    urlFragment?: string;
+    method: string;
+    headers: Record<string, string>;
+    postData?: string;
+    postDataEntries?: { bytes?: string }[];
+  };
   responseStatusCode?: number;
   responseHeaders?: { name: string; value: string }[];
 }
@@ -50,6 +58,7 @@ interface PausedRequest {
 export class NavigationGate {
   readonly #web: WebViewSession;
   readonly #onBackKey: () => void;
+  readonly #takeRequest: (paused: PausedRequest) => boolean;
   readonly #log: DiagnosticLog;
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
   readonly #navigationTypes = new Map<string, string>();
@@ -61,11 +70,18 @@ export class NavigationGate {
   constructor(
     web: WebViewSession,
     contexts: ExecutionContexts,
-    options: { guardBinding: string; onBackKey: () => void; log: DiagnosticLog },
+    options: {
+      guardBinding: string;
+      onBackKey: () => void;
+      log: DiagnosticLog;
+      /** Offered every request that is not a document first: true when it answered it. */
+      takeRequest: (paused: PausedRequest) => boolean;
+    },
   ) {
     this.#web = web;
     this.#onBackKey = options.onBackKey;
     this.#log = options.log;
+    this.#takeRequest = options.takeRequest;
     const s = web.session;
     onBindingCall(s, contexts, options.guardBinding, (payload, context) =>
       this.#guardMessage(payload, context),
@@ -185,6 +201,11 @@ export class NavigationGate {
     const abort = (): Promise<unknown> =>
       s.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
 
+    // Every request is paused (see attach-page.ts); only documents are the gate's.
+    if (event.resourceType !== 'Document') {
+      if (!this.#takeRequest(event)) await proceed();
+      return;
+    }
     if (event.responseStatusCode !== undefined) {
       // Response stage: only a redirect to an address Chromium would hand to the desktop matters.
       const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');

@@ -19,8 +19,15 @@ export class PageEvents {
     return this.#currentUrl;
   }
 
-  /** `onCommit` is told first whenever a new main-frame document commits. */
-  constructor(web: WebViewSession, onCommit: () => void) {
+  /**
+   * `onCommit` is told first whenever a new main-frame document commits; `onMainFrameFailure` of
+   * each main-frame load that fails with one of Android's errors, with its address.
+   */
+  constructor(
+    web: WebViewSession,
+    onCommit: () => void,
+    onMainFrameFailure: (url: string, errorText: string) => void = () => undefined,
+  ) {
     const s = web.session;
     this.#progress = new LoadProgress((percent) => web.delegate?.onProgress(percent));
     s.on('Page.frameNavigated', ({ frame, type }) => {
@@ -59,6 +66,7 @@ export class PageEvents {
       if (request === undefined || isFavicon(request.url)) return;
       const code = androidErrorCode(errorText);
       if (code === null) return;
+      if (request.isForMainFrame) onMainFrameFailure(request.url, errorText);
       web.delegate?.onWebResourceError({
         errorCode: code,
         description: errorText,

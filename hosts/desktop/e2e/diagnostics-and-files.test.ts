@@ -1,0 +1,171 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { PickedFile } from '../../../src/platform/file-picker';
+import type { Fixtures, RunningApp } from './harness';
+import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import { flushed, until } from './waits';
+
+const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
+  [
+    '              Page resource error:',
+    `                code: ${code}`,
+    `                description: ${description}`,
+    `                errorType: ${type}`,
+    `                isForMainFrame: ${mainFrame}`,
+    '            ',
+  ].join('\n');
+
+const isErrorBlock = (line: string): boolean => line.includes('Page resource error:');
+
+describe('the app on Chromium: diagnostics and file inputs', () => {
+  let browser: Browser;
+  let site: Fixtures;
+  let dir: string;
+
+  beforeAll(async () => {
+    browser = await startBrowser(['--host-resolver-rules=MAP nowhere.invalid ~NOTFOUND']);
+    site = await serveFixtures({
+      '/': '<!doctype html><p>home</p>',
+      '/broken-image': '<!doctype html><img src="/dropped.png">',
+      '/dropped.png': (req) => req.socket.destroy(),
+      '/upload': '<!doctype html><input id="file" type="file" accept="image/*" multiple>',
+      '/secret': (_req, res) => {
+        res
+          .writeHead(401, { 'www-authenticate': 'Basic realm="x"', 'content-type': 'text/html' })
+          .end('<p id="body">please sign in</p>');
+      },
+    });
+    dir = await mkdtemp(path.join(tmpdir(), 'desktop uploads '));
+    await writeFile(path.join(dir, 'deposit receipt.png'), 'receipt');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it.each([
+    [
+      'a host that does not resolve',
+      'http://nowhere.invalid/',
+      [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
+    ],
+    [
+      'a page whose image fails',
+      '/broken-image',
+      [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
+    ],
+    ['a 404', '/not-here', []],
+    ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
+  ])('%s', async (_name, address, blocks) => {
+    const url = address.startsWith('/') ? `${site.origin}${address}` : address;
+    const app = await startApp(browser, url);
+    try {
+      await app.waitForLog(finished(url), `the page ${url}`);
+      await flushed(app.page);
+      expect(app.log.filter(isErrorBlock)).toEqual(blocks);
+      if (address === '/secret') {
+        await expect(app.page.textContent('#body')).resolves.toBe('please sign in');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("cancels the challenge of the page's own requests too: each settles with the 401", async () => {
+    const app = await startApp(browser, `${site.origin}/`);
+    try {
+      await app.waitForLog(finished(`${site.origin}/`));
+      const outcome = app.page.evaluate(`(async () => {
+        const asked = await fetch('/secret').then((r) => 'fetch ' + r.status, (e) => 'fetch ' + e);
+        const xhr = await new Promise((done) => {
+          const request = new XMLHttpRequest();
+          request.onloadend = () => done('xhr ' + request.status);
+          request.open('GET', '/secret?xhr');
+          request.send();
+        });
+        const frame = await new Promise((done) => {
+          const f = document.createElement('iframe');
+          f.onload = () => done('frame ' + f.contentDocument.getElementById('body').textContent);
+          f.src = '/secret?frame';
+          document.body.append(f);
+        });
+        return [asked, xhr, frame];
+      })()`);
+      await expect(
+        Promise.race([outcome, new Promise((resolve) => setTimeout(resolve, 5_000, 'pending'))]),
+      ).resolves.toEqual(['fetch 401', 'xhr 401', 'frame please sign in']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('a file input', () => {
+    let app: RunningApp;
+    const answers: (readonly PickedFile[] | null)[] = [];
+    let asked = 0;
+    beforeAll(async () => {
+      app = await startApp(browser, `${site.origin}/upload`, {
+        filePicker: {
+          pickFiles: () => {
+            asked += 1;
+            return Promise.resolve(answers.shift() ?? null);
+          },
+        },
+      });
+      await app.waitForLog(finished(`${site.origin}/upload`));
+    });
+    afterAll(() => app?.close());
+
+    const chosen = (): Promise<unknown> =>
+      app.page.evaluate(
+        `[...document.getElementById('file').files].map((f) => f.name + ':' + f.size)`,
+      );
+    /** Clicks the input and waits for the picker's answer to be carried out. */
+    const open = async (done: () => boolean | Promise<boolean>): Promise<void> => {
+      const before = asked;
+      await app.page.click('#file');
+      await until(() => asked > before, 'the file picker');
+      const deadline = Date.now() + 15_000;
+      while (!(await done())) {
+        if (Date.now() > deadline) throw new Error('timed out waiting for the picked files');
+        await flushed(app.page);
+      }
+    };
+    const hasFiles =
+      (...expected: string[]) =>
+      async (): Promise<boolean> =>
+        JSON.stringify(await chosen()) === JSON.stringify(expected);
+
+    it('cancelled, stays empty and usable; then gets the one picked file, space and all', async () => {
+      answers.push(null);
+      await open(hasFiles());
+      await flushed(app.page);
+      await expect(chosen()).resolves.toEqual([]);
+      answers.push([
+        {
+          name: 'deposit receipt.png',
+          size: 7,
+          path: path.join(dir, 'deposit receipt.png'),
+          identifier: null,
+        },
+      ]);
+      await open(hasFiles('deposit receipt.png:7'));
+      await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
+    });
+
+    it('a picked path that does not exist is not answered but reported; the input keeps its file', async () => {
+      answers.push([
+        { name: 'gone.png', size: 1, path: path.join(dir, 'gone.png'), identifier: null },
+      ]);
+      await open(() => app.uncaught.length > 0);
+      await flushed(app.page);
+      await expect(chosen()).resolves.toEqual(['deposit receipt.png:7']);
+      expect(app.uncaught.map(String)).toEqual([
+        expect.stringMatching(/no such file: .*gone\.png/),
+      ]);
+    });
+  });
+});
