@@ -31,7 +31,12 @@ export type AndroidPreviewFact =
   /** A stand-in SDK or service was asked something. */
   | { readonly kind: 'record'; readonly line: string; readonly call: Record<string, unknown> }
   /** A channel message reached its channel; its handler runs until `messageDone`. */
-  | { readonly kind: 'message'; readonly channel: string; readonly sender: JavaScriptMessageSender }
+  | {
+      readonly kind: 'message';
+      readonly channel: string;
+      readonly message: string;
+      readonly sender: JavaScriptMessageSender;
+    }
   | {
       readonly kind: 'messageDone';
       readonly error: { readonly name: string; readonly message: string } | null;
@@ -43,5 +48,12 @@ export type AndroidPreviewFact =
       readonly url: string;
     }
   | { readonly kind: 'resourceError'; readonly error: WebResourceError }
+  /** An address handed to another app (or Custom Tabs), and what became of it. */
+  | {
+      readonly kind: 'launch';
+      readonly url: string;
+      readonly outcome: 'opened' | 'failed';
+      readonly reason?: string;
+    }
   /** The app left (back on the first page: 0) or the preview was stopped. */
   | { readonly kind: 'exit'; readonly code: number };

@@ -28,7 +28,14 @@ function openInApp(opener: string, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(opener, [url], { timeout: 10_000 }, (error) => {
       if (error === null) resolve();
-      else reject(new Error(`No application accepted the address: ${opener} (${error.message})`));
+      else if (typeof error.code === 'number') {
+        reject(
+          new Error(
+            `No application accepted the address: ${opener} exited with status ${error.code}`,
+          ),
+        );
+      } else
+        reject(new Error(`No application can open the address: ${opener} could not be started`));
     });
   });
 }
@@ -45,7 +52,12 @@ function observeChannel(channel: JavaScriptChannel): JavaScriptChannel {
   return {
     name: channel.name,
     onMessageReceived: (message) => {
-      tell({ kind: 'message', channel: channel.name, sender: message.sender });
+      tell({
+        kind: 'message',
+        channel: channel.name,
+        message: message.message,
+        sender: message.sender,
+      });
       try {
         channel.onMessageReceived(message);
         tell({ kind: 'messageDone', error: null });
@@ -140,10 +152,20 @@ describeIfRequested('the Android preview', () => {
         record: (line, call) => tell({ kind: 'record', line, call }),
         attributionEvent: (eventName, values) => tell({ kind: 'event', eventName, values }),
         pushPermission: permissions.notification === 'granted',
-        launched: (url, inBrowserView) => {
-          if (inBrowserView) return;
+        launched: async (url, inBrowserView) => {
+          if (inBrowserView) {
+            tell({ kind: 'launch', url, outcome: 'opened' });
+            return;
+          }
           tell({ kind: 'record', line: `[app] ${opener} ${url}`, call: { app: opener, url } });
-          return openInApp(opener, url);
+          try {
+            await openInApp(opener, url);
+            tell({ kind: 'launch', url, outcome: 'opened' });
+          } catch (error) {
+            const reason = error instanceof Error ? error.message : String(error);
+            tell({ kind: 'launch', url, outcome: 'failed', reason });
+            throw error;
+          }
         },
         pickFiles: async () => {
           const file = pickerFile ?? (pickerDir === null ? null : await firstFile(pickerDir));

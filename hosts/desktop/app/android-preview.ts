@@ -137,6 +137,14 @@ class FactReplay {
       case 'resourceError':
         this.#delegate.onWebResourceError(fact.error);
         return;
+      case 'launch':
+        this.#activity.add({
+          type: 'launch',
+          url: fact.url,
+          outcome: fact.outcome,
+          ...(fact.reason === undefined ? {} : { reason: fact.reason }),
+        });
+        return;
       case 'exit':
         this.exitCode = fact.code;
         return;
@@ -159,7 +167,7 @@ class FactReplay {
       },
     });
     try {
-      channel.onMessageReceived({ message: '', sender: message.sender.sender });
+      channel.onMessageReceived({ message: message.sender.message, sender: message.sender.sender });
     } catch {
       // The runtime reported it already.
     }

@@ -65,10 +65,10 @@ export function describeDevServerPreview(host: string, hostArgs: readonly string
             ? []
             : [expect.stringMatching(/^\[preview\] No display found .*runs headless/)]),
           'depositSubmitListener → af_deposit_submit af_revenue="500" af_currency="BDT"',
-          'loginListener ✗ refused: the message is not one JSON value',
+          'loginListener ✗ refused: the message is not one JSON value; received "not json"',
           '[summary] 1 event: af_deposit_submit ×1',
           '[summary] 1 refused message: loginListener (the message is not one JSON value) ×1',
-          '[summary] 1 launch failure',
+          '[summary] 1 launch failure: tg:resolve?domain=dev_support ×1',
         ]),
       );
       expect(status).toBe(130);
@@ -107,6 +107,7 @@ export function describeDevServerPreview(host: string, hostArgs: readonly string
             page,
             origin: site.origin,
             reason: 'the message is not one JSON value',
+            received: 'not json',
           },
           {
             time,
