@@ -1,9 +1,11 @@
 // One Jest run, one project per part of the tree, so `npm run jest` covers them all.
 
-// The Android host's tests that need no React Native: its build configuration and scripts.
+// The Android host's tests that need no React Native: its build configuration, scripts and the
+// self-check's log comparison.
 const NODE_ONLY_ANDROID = [
   'hosts/android/config/',
   'hosts/android/scripts/',
+  'hosts/android/self-check/',
   'hosts/android/eas-profiles',
 ];
 
@@ -71,7 +73,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/hosts/android', '<rootDir>/tools'],
       testMatch: [
-        '<rootDir>/hosts/android/{config,scripts}/**/*.test.ts',
+        '<rootDir>/hosts/android/{config,scripts,self-check}/**/*.test.ts',
         '<rootDir>/hosts/android/eas-profiles.test.ts',
         '<rootDir>/tools/**/*.test.ts',
       ],

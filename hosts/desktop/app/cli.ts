@@ -13,6 +13,7 @@ import {
 } from '../activity/json-lines-file';
 import { openPanelWindow } from '../activity/open-panel-window';
 import { styleFor, writeActivityLines } from '../activity/terminal-activity';
+import { visibleText } from '../activity/visible-text';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
@@ -22,6 +23,7 @@ import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { Style } from '../activity/terminal-activity';
 import { startAndroidPreview } from './android-preview';
 import type { DesktopSettings } from './desktop-settings';
+import { readBackKeyFromTerminal } from './terminal-back-key';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { turnLines } from './turn-lines';
 import { UsageError } from './usage-error';
@@ -80,11 +82,18 @@ async function start(): Promise<void> {
     devtoolsUrl: launched.remoteDebuggingUrl,
   });
   if (jsonFile !== null) activity.listen(jsonFile.take);
-  const panel = settings.panel ? await startEventPanelServer(activity) : null;
+  // The back button outside the page: the panel's control and, on a terminal, Escape or b there.
+  let pressBack = (): void => undefined;
+  const panel = settings.panel
+    ? await startEventPanelServer(activity, { onBack: () => pressBack() })
+    : null;
+  const terminalKeys = readBackKeyFromTerminal(process.stdin, () => pressBack());
+  if (terminalKeys !== null) say("[preview] Escape or b here is the phone's back button");
   let ending = false;
   const exit = (code: number): void => {
     if (ending) return;
     ending = true;
+    terminalKeys?.stop();
     summary.lines(style).forEach(say);
     jsonFile?.close();
     void launched
@@ -100,8 +109,15 @@ async function start(): Promise<void> {
     settings,
     exit,
     log,
-    record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
+    // The stand-ins' lines carry the page's values: shown with control characters escaped.
+    record: {
+      line: (line) => say(visibleText(line)),
+      json: (call) => activity.add({ type: 'sdk', call }),
+    },
     activity,
+    hostBackButton: (press) => {
+      pressBack = press;
+    },
   });
   if (!settings.headed) {
     say(
