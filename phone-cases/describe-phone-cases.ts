@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { rendererGoneText } from '../src/browser';
+import { popupWithoutGestureText, rendererGoneText } from '../src/browser';
 import { pageFinished as finished } from '../src/testing/page-finished';
 import type { Fixtures } from './fixtures';
 import { clickIn, serveFixtures, settle } from './fixtures';
@@ -421,6 +421,25 @@ export function describePhoneCases(host: PhoneHost, part: PhoneCasePart): void {
         await until(() => app.page.context().pages().length <= pages, 'the popup window closed');
         expect(app.page.context().pages()).toEqual([app.page]);
         expect(app.page.url()).toBe(`${site.origin}/popup`);
+      });
+
+      it('a popup without a user gesture changes nothing and writes one line', async () => {
+        const app = await start(`${site.origin}/`);
+        await app.waitForLog(finished(`${site.origin}/`));
+        const address = `${site.origin}/popup`;
+        // From a new frame's own script: that frame has had no user activation (the page has).
+        const frame = `<script>open(${JSON.stringify(address)})</script>`;
+        await app.page.evaluate(`(() => {
+          const f = document.createElement('iframe');
+          f.srcdoc = ${JSON.stringify(frame)};
+          document.body.append(f);
+        })()`);
+        await app.waitForLog((line) => line === popupWithoutGestureText(address), 'the popup line');
+        await app.settled();
+        expect(app.log.filter((line) => line.includes('/popup'))).toEqual([
+          popupWithoutGestureText(address),
+        ]);
+        expect(app.page.url()).toBe(`${site.origin}/`);
       });
 
       it('a crashed renderer is replaced on the last address, with one line; back then leaves', async () => {

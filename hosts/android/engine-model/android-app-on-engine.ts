@@ -151,6 +151,8 @@ export async function startAndroidApp(
     close: async () => {
       runtime.unmount();
       await Promise.all(app.views.map((view) => view.destroy()));
+      // RNCWebViewModule.invalidate: the React instance goes with the app.
+      app.module.invalidate();
       await app.context.close();
       appClosed(app);
     },

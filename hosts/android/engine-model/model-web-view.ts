@@ -108,10 +108,15 @@ export class ModelWebView {
   javaScriptEnabled = false;
   hasOnOpenWindowEvent = false;
   supportMultipleWindows = false;
+  /** `RNCWebView.allowedOriginRules` (the patch): null is the library's `*`. */
+  allowedOriginRules: readonly string[] | null = null;
   #lastLoadFailed = false;
   #waitingForCommandLoadUrl = false;
   #documentStartScript: string | null = null;
   #documentStartScriptSource: string | null = null;
+  #documentStartScriptOrigins: string | null = null;
+  /** Whether the registered script was in place before the navigation that commits next began. */
+  #documentStartScriptCoversNavigation = false;
   /** A main-frame failure told before its error page commits: that commit starts no page. */
   #errorPagePending = false;
   /** The loads `loadUrl` started, which Android never offers to `shouldOverrideUrlLoading`. */
@@ -248,6 +253,10 @@ export class ModelWebView {
       }),
       s.send('Runtime.addBinding', { name: GUARD_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: GUARD_SCRIPT }),
+      // The platform puts the bridge object in a new document before any document-start script,
+      // whenever either was registered: the script goes first, and finds its binding once
+      // messaging is on (createRNCWebViewBridge).
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: BRIDGE_SCRIPT }),
       // WebSettings' default until the prop arrives.
       s.send('Emulation.setScriptExecutionDisabled', { value: true }),
     ]);
@@ -276,8 +285,13 @@ export class ModelWebView {
 
   /** Plain field setters (`setInjectedJavaScriptBeforeContentLoaded` and the like). */
   setField(change: Partial<Pick<ModelWebView, FieldName>>): Promise<void> {
-    return this.#run(() => {
+    return this.#run(async () => {
       Object.assign(this, change);
+      // setInjectedJavaScriptBeforeContentLoaded and setAllowedOriginRules (the patch) register
+      // the script at once.
+      if ('injectedJSBeforeContentLoaded' in change || 'allowedOriginRules' in change) {
+        await this.#syncDocumentStartScript();
+      }
     });
   }
 
@@ -348,6 +362,8 @@ export class ModelWebView {
   /** `RNCWebViewManagerImpl.onDropViewInstance` → `cleanupCallbacksAndDestroy` → `destroy`. */
   destroy(): Promise<void> {
     this.#destroyed = true;
+    // RNCWebView.destroy (the patch): its routed file inputs get no file.
+    this.#module.dropRoutedFileChoosers(this);
     const page = this.#pageRef;
     return this.#ui.then(() => page?.close().catch(() => undefined));
   }
@@ -368,19 +384,29 @@ export class ModelWebView {
 
   /** `RNCWebView.loadUrl` (the patch): the document-start script goes first. */
   async #loadUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    await this.#syncDocumentStartScript();
+    if (await this.#syncDocumentStartScript()) this.#documentStartScriptCoversNavigation = true;
     this.#ownLoad = { url, headers };
     void this.#s.send('Page.navigate', { url }).catch(() => undefined);
   }
 
   /**
    * `RNCWebView.syncDocumentStartScript` (the patch): the script registered with
-   * `addDocumentStartJavaScript(..., Collections.singleton("*"))` (every frame of every origin
-   * that starts loading after this), again whenever it changed. False without the feature.
+   * `addDocumentStartJavaScript(..., originRules())` (every frame on those origins that starts
+   * loading after this; `*` without `allowedOriginRules`), again whenever it or the rules
+   * changed. False without the feature. The platform's origin match is modelled in the page
+   * (`originRulesCheck`); how it treats an about:blank or srcdoc frame the model cannot know
+   * (it goes by the origin the frame inherits).
    */
   async #syncDocumentStartScript(): Promise<boolean> {
     if (!this.#features.documentStartScript) return false;
-    if (this.injectedJSBeforeContentLoaded !== this.#documentStartScriptSource) {
+    const origins = JSON.stringify(this.allowedOriginRules ?? ['*']);
+    if (
+      this.injectedJSBeforeContentLoaded !== this.#documentStartScriptSource ||
+      origins !== this.#documentStartScriptOrigins
+    ) {
+      this.#documentStartScriptOrigins = origins;
+      // A navigation already under way may have begun without it.
+      this.#documentStartScriptCoversNavigation = false;
       if (this.#documentStartScript !== null) {
         await this.#s.send('Page.removeScriptToEvaluateOnNewDocument', {
           identifier: this.#documentStartScript,
@@ -390,7 +416,7 @@ export class ModelWebView {
       this.#documentStartScriptSource = this.injectedJSBeforeContentLoaded;
       if (this.injectedJSBeforeContentLoaded) {
         const { identifier } = await this.#s.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: `(function() {\n${this.injectedJSBeforeContentLoaded};\n})();`,
+          source: `if (${originRulesCheck(this.allowedOriginRules ?? ['*'])}) (function() {\n${this.injectedJSBeforeContentLoaded};\n})();`,
         });
         this.#documentStartScript = identifier;
       }
@@ -400,7 +426,11 @@ export class ModelWebView {
 
   /** `RNCWebView.callInjectedJavaScriptBeforeContentLoaded` (the patch), from `onPageStarted`. */
   async #callInjectedJavaScriptBeforeContentLoaded(): Promise<void> {
-    const atDocumentStart = await this.#syncDocumentStartScript();
+    const registered = await this.#syncDocumentStartScript();
+    // Skipped only when the script was in place before this navigation began; navigations that
+    // begin from here on find it in place.
+    const atDocumentStart = registered && this.#documentStartScriptCoversNavigation;
+    this.#documentStartScriptCoversNavigation = registered;
     if (this.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
       // Without the feature the script is evaluated now, after the commit: whether the System
       // WebView runs it before the page's first inline script is a race the model cannot know;
@@ -443,7 +473,6 @@ export class ModelWebView {
     if (!this.#bridgeCreated) {
       this.#bridgeCreated = true;
       await this.#s.send('Runtime.addBinding', { name: BRIDGE_BINDING });
-      await this.#s.send('Page.addScriptToEvaluateOnNewDocument', { source: BRIDGE_SCRIPT });
     }
     await this.#injectJavascriptObject();
   }
@@ -459,6 +488,11 @@ export class ModelWebView {
     if (!this.messagingEnabled) return;
     const sourceUrl = listener ? sender.origin : (this.url ?? '');
     const isMainFrame = listener ? sender.frameId === this.#mainFrameId : null;
+    // With origin rules (the patch) only the rules' frames have the object, and a frame's
+    // message stops here, before the JavaScript thread.
+    if (listener && this.allowedOriginRules !== null) {
+      if (!isMainFrame || !matchesOriginRules(this.allowedOriginRules, sender.origin)) return;
+    }
     // webView.post: the message waits its turn on the UI thread.
     void this.#run(async () => {
       const data = await this.#createWebViewEvent(sourceUrl);
@@ -505,9 +539,12 @@ export class ModelWebView {
   /**
    * `RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest)` (the patch): the
    * event with a `lockIdentifier` and `isTopFrame`, then a wait of up to 250 ms on
-   * `shouldStartLoadWithLockIdentifier`; no answer lets the load through.
+   * `shouldStartLoadWithLockIdentifier`; no answer lets only an http or https address through
+   * (`isWebAddress`). A frame's navigation (`isForMainFrame` false) is let through at once.
    */
   async #shouldOverrideUrlLoading(url: string, isForMainFrame: boolean): Promise<boolean> {
+    // A frame's navigation is let through natively, with no round trip to JavaScript.
+    if (!isForMainFrame) return false;
     const lock = this.#module.newLock();
     const event = await this.#createWebViewEvent(url);
     event.lockIdentifier = lock.id;
@@ -517,7 +554,10 @@ export class ModelWebView {
       nativeEvent: event,
       messagingModuleName: this.messagingModuleName,
     });
-    return (await lock.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT)) === 'SHOULD_OVERRIDE';
+    const state = await lock.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);
+    // Unanswered in time, only a web address loads (isWebAddress).
+    if (state === 'UNDECIDED') return !/^https?:/i.test(url);
+    return state === 'SHOULD_OVERRIDE';
   }
 
   /**
@@ -749,10 +789,12 @@ export class ModelWebView {
   /**
    * `RNCWebChromeClient.onCreateWindow`: a bare popup `WebView` whose client sends topOpenWindow
    * with `targetUrl` from its `shouldOverrideUrlLoading` and loads nothing. It is offered only
-   * once the popup heads for an address (none for `window.open()` or about:blank). This patch's
-   * event carries no `isUserGesture`; Chromium's `userGesture` is read but not sent.
+   * once the popup heads for an address (none for `window.open()` or about:blank), with
+   * `isUserGesture` (the patch) from `onCreateWindow`, here CDP's `userGesture`. The patch then
+   * destroys that web view (`RNCWebView.dropPopup`); the model closes Chromium's window at once
+   * (see `#enable`), as the library's popup web view is never shown either way.
    */
-  async #onCreateWindow(url: string, _userGesture: boolean): Promise<void> {
+  async #onCreateWindow(url: string, userGesture: boolean): Promise<void> {
     if (!this.supportMultipleWindows) {
       throw new Error('the engine model has popups only with setSupportMultipleWindows');
     }
@@ -760,7 +802,7 @@ export class ModelWebView {
       throw new Error('the engine model has popups only with onOpenWindow');
     }
     if (url === '' || url === 'about:blank') return;
-    this.#js.dispatchEvent('topOpenWindow', { targetUrl: url });
+    this.#js.dispatchEvent('topOpenWindow', { targetUrl: url, isUserGesture: userGesture });
   }
 
   /**
@@ -789,6 +831,7 @@ export class ModelWebView {
       filenameHint: null,
     };
     this.#module.routeFileChooser(
+      this,
       this.#js.reactTag,
       (uris) => {
         // ValueCallback.onReceiveValue: null leaves the input as it was.
@@ -810,7 +853,37 @@ type FieldName =
   | 'injectedJavaScriptObject'
   | 'messagingModuleName'
   | 'hasOnOpenWindowEvent'
-  | 'supportMultipleWindows';
+  | 'supportMultipleWindows'
+  | 'allowedOriginRules';
+
+/** Whether an origin matches one of androidx.webkit's origin rules (`*`, exact, `SCHEME://*.HOST[:PORT]`). */
+function matchesOriginRules(rules: readonly string[], origin: string): boolean {
+  return rules.some((rule) => {
+    if (rule === '*' || rule === origin) return true;
+    const wildcard = /^(https?):\/\/\*\.([^:/]+)(?::(\d+))?$/.exec(rule);
+    if (wildcard === null) return false;
+    try {
+      const url = new URL(origin);
+      return (
+        url.protocol === `${wildcard[1]}:` &&
+        url.port === (wildcard[3] ?? '') &&
+        url.hostname.endsWith(`.${wildcard[2]}`)
+      );
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** `matchesOriginRules` for the page's own `location`, as an expression. */
+function originRulesCheck(rules: readonly string[]): string {
+  return `${JSON.stringify(rules)}.some((rule) => {
+    if (rule === '*' || rule === location.origin) return true;
+    const wildcard = /^(https?):\\/\\/\\*\\.([^:/]+)(?::(\\d+))?$/.exec(rule);
+    return wildcard !== null && location.protocol === wildcard[1] + ':' &&
+      location.port === (wildcard[3] ?? '') && location.hostname.endsWith('.' + wildcard[2]);
+  })`;
+}
 
 /** A new Chromium page starts on about:blank, which an Android web view's history never has. */
 function firstEntry(entries: readonly { url: string }[]): number {

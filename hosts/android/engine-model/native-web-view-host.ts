@@ -50,6 +50,13 @@ async function applyProps(view: ModelWebView, props: Props, previous: Props | nu
     ...(changed('hasOnOpenWindowEvent')
       ? { hasOnOpenWindowEvent: props.hasOnOpenWindowEvent === true }
       : {}),
+    ...(changed('allowedOriginRules')
+      ? {
+          allowedOriginRules: Array.isArray(props.allowedOriginRules)
+            ? props.allowedOriginRules.map(String)
+            : null,
+        }
+      : {}),
     ...(changed('setSupportMultipleWindows')
       ? { supportMultipleWindows: props.setSupportMultipleWindows === true }
       : {}),

@@ -29,7 +29,8 @@ export class TurboModuleModel {
   readonly #locks = new Map<number, Lock>();
   // mFileChooserRouted, mRoutedFileChoosers, mNextFileChooserId
   #fileChooserRouted = false;
-  readonly #routedFileChoosers = new Map<number, ChooserCallback>();
+  // Each with the web view it belongs to: answered with no file when that web view goes.
+  readonly #routedFileChoosers = new Map<number, { view: object; callback: ChooserCallback }>();
   #nextFileChooserId = 1;
 
   /** `ReactContext.emitDeviceEvent`: reaches the app's DeviceEventEmitter. */
@@ -79,10 +80,19 @@ export class TurboModuleModel {
     lock.notify();
   };
 
-  /** `RNCWebViewModuleImpl.setFileChooserRouted` (the patch). */
-  readonly setFileChooserRouted = (routed: boolean): void => {
-    this.#fileChooserRouted = routed;
-  };
+  /**
+   * `RNCWebViewModuleImpl.setFileChooserRouted` (the patch): switched on the UI thread, then
+   * resolved; switching off answers every routed chooser with no file.
+   */
+  readonly setFileChooserRouted = (routed: boolean): Promise<void> =>
+    new Promise((resolve) => {
+      // UiThreadUtil.runOnUiThread
+      setImmediate(() => {
+        this.#fileChooserRouted = routed;
+        if (!routed) this.dropRoutedFileChoosers(null);
+        resolve();
+      });
+    });
 
   /**
    * `RNCWebViewModuleImpl.answerFileChooser` (the patch): the addresses as `Uri.parse` gives
@@ -92,9 +102,9 @@ export class TurboModuleModel {
     const files = [...uris];
     // UiThreadUtil.runOnUiThread
     setImmediate(() => {
-      const callback = this.#routedFileChoosers.get(Math.trunc(requestId));
+      const chooser = this.#routedFileChoosers.get(Math.trunc(requestId));
       this.#routedFileChoosers.delete(Math.trunc(requestId));
-      callback?.(files.length === 0 ? null : files);
+      chooser?.callback(files.length === 0 ? null : files);
     });
   };
 
@@ -102,10 +112,15 @@ export class TurboModuleModel {
    * `RNCWebViewModuleImpl.routeFileChooser` (the patch), called from
    * `RNCWebChromeClient.onShowFileChooser`: false when JavaScript has not asked for the route.
    */
-  routeFileChooser(viewTag: number, callback: ChooserCallback, params: ChooserParams): boolean {
+  routeFileChooser(
+    view: object,
+    viewTag: number,
+    callback: ChooserCallback,
+    params: ChooserParams,
+  ): boolean {
     if (!this.#fileChooserRouted) return false;
     const requestId = this.#nextFileChooserId++;
-    this.#routedFileChoosers.set(requestId, callback);
+    this.#routedFileChoosers.set(requestId, { view, callback });
     this.emitDeviceEvent('RNCWebViewFileChooser', {
       target: viewTag,
       requestId,
@@ -115,6 +130,26 @@ export class TurboModuleModel {
       filenameHint: params.filenameHint,
     });
     return true;
+  }
+
+  /**
+   * `RNCWebViewModuleImpl.dropRoutedFileChoosers` (the patch), on the UI thread: answers with no
+   * file the routed choosers of `view` (its `destroy`), or all of them (`null`).
+   */
+  dropRoutedFileChoosers(view: object | null): void {
+    for (const [requestId, chooser] of [...this.#routedFileChoosers]) {
+      if (view !== null && chooser.view !== view) continue;
+      this.#routedFileChoosers.delete(requestId);
+      chooser.callback(null);
+    }
+  }
+
+  /** `RNCWebViewModule.invalidate` (the patch): the React instance goes, nothing stays routed. */
+  invalidate(): void {
+    setImmediate(() => {
+      this.#fileChooserRouted = false;
+      this.dropRoutedFileChoosers(null);
+    });
   }
 
   /** Requests still waiting for their answer (what a dropped web view would leave behind). */

@@ -77,14 +77,24 @@ it.each([
   );
 });
 
+// With WebMessageListener and the site's origin rules, the patch drops a frame's message natively,
+// before JavaScript; on an old System WebView the host refuses it (the frame lacks the top page
+// script's tag). The frame is the site's own origin here: only the frame flag (or the tag) refuses it.
 it.each([
-  ['with WebMessageListener (the frame is told apart by the platform)', BOTH],
-  ['without (the frame lacks the top page script’s tag)', { ...BOTH, webMessageListener: false }],
-] as const)('a frame posting to the bridge itself is refused %s', async (_name, features) => {
+  ['with WebMessageListener (dropped natively, never reaching the host)', BOTH, []],
+  [
+    'without (the frame lacks the top page script’s tag)',
+    { ...BOTH, webMessageListener: false },
+    ['JavaScript channel "loginListener" dropped a message from a frame of "ORIGIN": not the main frame'],
+  ],
+] as const)('a frame posting to the bridge itself is refused %s', async (_name, features, lines) => {
   const running = await start(features);
+  // The frame has posted by now: its load came before the page's.
+  await expect(
+    running.page.frames()[1]!.evaluate('typeof window.ReactNativeWebView.postMessage'),
+  ).resolves.toBe('function');
   expect(events(running)).not.toContainEqual(expect.stringContaining('af_login'));
-  // The frame is the site's own origin here: only the frame flag (or the missing tag) refuses it.
-  expect(running.log).toContainEqual(
-    `JavaScript channel "loginListener" dropped a message from a frame of "${site.origin}": not the main frame`,
+  expect(running.log.filter((line) => line.startsWith('JavaScript channel'))).toEqual(
+    lines.map((line) => line.replace('ORIGIN', site.origin)),
   );
 });
