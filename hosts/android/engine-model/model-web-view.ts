@@ -564,7 +564,7 @@ export class ModelWebView {
    * Which document requests Android offers to `shouldOverrideUrlLoading`: navigations the page
    * started and server redirects, in any frame; not `loadUrl`'s own load, POSTs ("not called for
    * POST requests"), reloads or history moves. Whether the System WebView offers a frame's first
-   * load (its `src`) the model cannot know; it offers it, with `isTopFrame: false`. Overriding
+   * load (its `src`) the model cannot know; it offers it, and the patch lets it through. Overriding
    * keeps the old page (`Fetch.failRequest` Aborted).
    */
   async #requestPaused(event: PausedRequest): Promise<void> {

@@ -85,16 +85,21 @@ it.each([
   [
     'without (the frame lacks the top page script’s tag)',
     { ...BOTH, webMessageListener: false },
-    ['JavaScript channel "loginListener" dropped a message from a frame of "ORIGIN": not the main frame'],
+    [
+      'JavaScript channel "loginListener" dropped a message from a frame of "ORIGIN": not the main frame',
+    ],
   ],
-] as const)('a frame posting to the bridge itself is refused %s', async (_name, features, lines) => {
-  const running = await start(features);
-  // The frame has posted by now: its load came before the page's.
-  await expect(
-    running.page.frames()[1]!.evaluate('typeof window.ReactNativeWebView.postMessage'),
-  ).resolves.toBe('function');
-  expect(events(running)).not.toContainEqual(expect.stringContaining('af_login'));
-  expect(running.log.filter((line) => line.startsWith('JavaScript channel'))).toEqual(
-    lines.map((line) => line.replace('ORIGIN', site.origin)),
-  );
-});
+] as const)(
+  'a frame posting to the bridge itself is refused %s',
+  async (_name, features, lines) => {
+    const running = await start(features);
+    // The frame has posted by now: its load came before the page's.
+    await expect(
+      running.page.frames()[1]!.evaluate('typeof window.ReactNativeWebView.postMessage'),
+    ).resolves.toBe('function');
+    expect(events(running)).not.toContainEqual(expect.stringContaining('af_login'));
+    expect(running.log.filter((line) => line.startsWith('JavaScript channel'))).toEqual(
+      lines.map((line) => line.replace('ORIGIN', site.origin)),
+    );
+  },
+);
