@@ -47,8 +47,24 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/hosts/android'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
+      testPathIgnorePatterns: [
+        ...NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
+        '/engine-model/',
+      ],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
+    },
+    {
+      // The Android host's React tree on real Chromium, through the engine model of
+      // react-native-webview's native side; each file keeps one browser.
+      displayName: 'android-engine',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/hosts/android/engine-model'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: [
+        '<rootDir>/hosts/android/jest/native-module-mocks.ts',
+        '<rootDir>/hosts/android/engine-model/engine-mocks.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
     },
     {
       // Plain Node, without the React Native preset: the Android build's configuration and

@@ -12,6 +12,7 @@ import type {
 import { argbToCssColor } from './argb-color';
 import { createTransportTag, transportExpression } from './channel-transport';
 import { FAILED_LOAD_ERROR, failedLoadPage } from './failed-load-page';
+import { siteOriginRules } from './site-origin-rules';
 import type { WebViewState } from './web-view-state';
 import { INITIAL_WEB_VIEW_STATE, sourceAddress } from './web-view-state';
 
@@ -143,7 +144,10 @@ export class ReactNativeWebViewController implements WebViewController {
   loadRequest(request: LoadRequest): Promise<void> {
     this.#startUrl ??= request.uri.href;
     const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
-    return this.#update({ source: { uri: request.uri.href, ...headers } });
+    return this.#update({
+      source: { uri: request.uri.href, ...headers },
+      originRules: this.#state.originRules ?? Object.freeze(siteOriginRules(this.#startUrl)),
+    });
   }
 
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import { startApp } from '../jest/app-on-fake-platform';
@@ -83,6 +84,45 @@ describe('file inputs, with the patched library', () => {
     const { route, view } = startPatchedApp(true);
     view.unmount();
     expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('file inputs while routing is switched off', () => {
+  /** The native side's answer to setFileChooserRouted(false), held until the test lets it go. */
+  function holdSwitchOff(route: ReturnType<typeof startPatchedApp>['route']) {
+    let release = () => undefined as void;
+    route.setFileChooserRouted.mockImplementation((routed) =>
+      routed ? Promise.resolve() : new Promise<void>((resolve) => (release = resolve)),
+    );
+    return () => act(async () => release());
+  }
+
+  it('answers with no file what the native side still routes, until it has switched off', async () => {
+    const { platform, route, view, native } = startPatchedApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
+    await native.showFileChooser(imageInput(7));
+    expect(route.answerFileChooser).toHaveBeenCalledWith(7, []);
+    expect(platform.callNames()).not.toContain('filePicker.pickFiles');
+    await switchedOff();
+    await native.showFileChooser(imageInput(8));
+    expect(route.answerFileChooser).not.toHaveBeenCalledWith(8, expect.anything());
+  });
+
+  it('keeps serving a web view that comes before the switch-off is confirmed', async () => {
+    const { route, view } = startPatchedApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    const second = startPatchedApp(true);
+    second.platform.answers.set('filePicker.pickFiles', () =>
+      Promise.resolve([picked('/cache/b.pdf')]),
+    );
+    expect(second.route.setFileChooserRouted).toHaveBeenLastCalledWith(true);
+    await switchedOff();
+    await second.native.showFileChooser(imageInput(9));
+    expect(second.route.answerFileChooser).toHaveBeenCalledWith(9, ['file:///cache/b.pdf']);
+    second.view.unmount();
   });
 });
 

@@ -28,6 +28,7 @@ describe('the web view as the screen configures it', () => {
       newSource: { uri: 'https://site.example/' },
       javaScriptEnabled: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      allowedOriginRules: ['https://site.example', 'https://*.site.example'],
       mediaPlaybackRequiresUserAction: false,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,

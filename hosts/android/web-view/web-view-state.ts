@@ -28,6 +28,8 @@ export interface WebViewState {
   readonly fileSelector: FileSelectorHandler | null;
   /** The page script, once a channel is registered; injected into main-frame documents. */
   readonly pageScript: string | null;
+  /** The frames that get the page script and the bridge (the patch): the start address's site. */
+  readonly originRules: readonly string[] | null;
   /** Which native web view: a new one is created, with an empty history, each time this changes. */
   readonly webViewGeneration: number;
 }
@@ -43,6 +45,7 @@ export const INITIAL_WEB_VIEW_STATE: WebViewState = Object.freeze({
   channels: new Map<string, JavaScriptChannel>(),
   fileSelector: null,
   pageScript: null,
+  originRules: null,
   webViewGeneration: 0,
 });
 

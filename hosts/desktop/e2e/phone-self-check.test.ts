@@ -91,6 +91,8 @@ describe('the phone self-check on the preview', () => {
     );
     await back();
     await next((line) => line === `url change to ${site.startUrl}`, 'back from the popup');
+    // The address changes when the navigation commits; the page takes taps once it has loaded.
+    await next((line) => line === `Page finished loading: ${site.startUrl}`, 'the page again');
     // 5. A failing host, then back.
     await tap('#self-check-failing-host');
     await next((line) => line.includes('errorType: hostLookup'), 'the failing host');
