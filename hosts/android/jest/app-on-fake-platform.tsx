@@ -11,11 +11,12 @@ export const TRANSPORT_TAG = 'rnwv:test-tag:';
  * The real screen on a fake platform whose web view is this host's controller, rendered through
  * react-native-webview's own wrapper; `native` plays the library's Java side.
  */
-export function startApp(options: { development?: boolean } = {}) {
+export function startApp(options: { development?: boolean; now?: () => number } = {}) {
   const platform = new FakePlatform();
   const controller = new ReactNativeWebViewController({
     remoteDebuggingAllowed: options.development ?? false,
     transportTag: TRANSPORT_TAG,
+    now: options.now,
   });
   Object.assign(platform, { webView: { createController: () => controller } });
   main(platform, TEST_CONFIG);

@@ -12,12 +12,12 @@ import type {
 import {
   popupRefusedText,
   popupWithoutGestureText,
-  rendererGoneText,
   webResourceErrorType,
 } from '../../../src/browser';
 import { deliverChannelMessage } from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import { readWebViewMessage } from './channel-transport';
+import { FAILED_LOAD_ERROR } from './failed-load-page';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';
 import { guarded } from './uncaught-report';
 
@@ -144,11 +144,13 @@ export function createWebViewCallbacks(
       else log.write(popupRefusedText(address));
     }),
 
-    // The library sends the dead web view's address too, beyond its declared type.
+    // The library sends the dead web view's address too, beyond its declared type. An address
+    // that is not loaded again is a failed main-frame load, as the web view would report one.
     onRenderProcessGone: guarded(log, 'onRenderProcessGone', undefined, ({ nativeEvent }) => {
       const { url } = nativeEvent as typeof nativeEvent & { readonly url?: string };
-      const address = controller.recreateWebView(url);
-      log.write(rendererGoneText(address ?? ''));
+      const loss = controller.recreateWebView(url);
+      log.write(loss.line);
+      if (!loss.reload) reportResourceError(FAILED_LOAD_ERROR, true);
     }),
 
     onMessage: guarded(log, 'onMessage', undefined, ({ nativeEvent }) => {

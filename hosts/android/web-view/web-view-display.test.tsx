@@ -1,6 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { popupRefusedText, popupWithoutGestureText, rendererGoneText } from '../../../src/browser';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  rendererCrashLoopText,
+  rendererGoneText,
+} from '../../../src/browser';
 import { startApp, TRANSPORT_TAG as TAG } from '../jest/app-on-fake-platform';
 import { ReactNativeWebViewController } from './react-native-web-view-controller';
 
@@ -304,5 +311,78 @@ describe('a renderer that is gone', () => {
     native.renderProcessGone('https://site.example/promo', false);
     expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/promo' });
     expect(platform.logLines).toEqual([rendererGoneText('https://site.example/promo')]);
+  });
+
+  describe('one that dies on every load', () => {
+    const address = 'https://site.example/deposit';
+
+    /** The page loads, then its renderer dies, at each of these seconds; the new sources. */
+    function crashAt(seconds: readonly number[]) {
+      let now = 0;
+      const app = startApp({ now: () => now });
+      const sources = seconds.map((second) => {
+        now = second * 1000;
+        app.native.historyUpdated({ url: address, loading: true, canGoBack: true });
+        app.native.renderProcessGone(address, true);
+        return app.native.host().props.newSource as { uri?: string; html?: string };
+      });
+      return { ...app, sources };
+    }
+
+    it.each([
+      ['the third within a minute is not', [0, 30, 59], [true, true, false]],
+      ['a crash after a minute counts afresh', [0, 30, 61], [true, true, true]],
+      [
+        'after the failed load the count starts again',
+        [0, 1, 2, 3, 4],
+        [true, true, false, true, true],
+      ],
+    ])('reloads the address: %s', (_case, seconds, reloaded) => {
+      const { sources } = crashAt(seconds);
+      expect(sources.map((source) => source.uri === address)).toEqual(reloaded);
+    });
+
+    it('shows the third crash as a failed main-frame load, with one line, in a new web view', () => {
+      const { platform, native } = crashAt([0, 30]);
+      const before = native.host();
+      const logBefore = platform.logLines.length;
+      native.historyUpdated({ url: address, loading: true, canGoBack: true });
+      native.renderProcessGone(address, true);
+      expect(native.host()).not.toBe(before);
+      const { html } = native.host().props.newSource as { html: string };
+      expect(html).toContain(`The webpage at <strong>${address}</strong> could not be loaded`);
+      expect(html).toContain('net::ERR_FAILED');
+      const lines = platform.logLines.slice(logBefore);
+      expect(lines.filter((line) => line.startsWith('Web page renderer gone'))).toEqual([
+        rendererCrashLoopText(address, 3),
+      ]);
+      expect(lines.filter((line) => line.includes('Page resource error'))).toEqual([
+        [
+          '              Page resource error:',
+          '                code: -1',
+          '                description: net::ERR_FAILED',
+          '                errorType: unknown',
+          '                isForMainFrame: true',
+          '            ',
+        ].join('\n'),
+      ]);
+      // The web view's own page, not the wrapper's error view over it.
+      expect(screen.queryByText('Error loading page')).toBeNull();
+    });
+
+    it('keeps back working on the failed load: the history is empty, so back leaves', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
+      const { native } = crashAt([0, 1, 2]);
+      // The library's events for the page it was given as html.
+      native.historyUpdated({ url: 'about:blank', loading: true, canGoBack: false });
+      native.pageFinished({ url: 'about:blank' });
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await act(async () => undefined);
+      expect(goBack).not.toHaveBeenCalled();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      exitApp.mockRestore();
+      goBack.mockRestore();
+    });
   });
 });
