@@ -7,29 +7,15 @@ import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
 import { flushed, until } from './waits';
 
-const errorBlock = (code: number, description: string, type: string, mainFrame: boolean): string =>
-  [
-    '              Page resource error:',
-    `                code: ${code}`,
-    `                description: ${description}`,
-    `                errorType: ${type}`,
-    `                isForMainFrame: ${mainFrame}`,
-    '            ',
-  ].join('\n');
-
-const isErrorBlock = (line: string): boolean => line.includes('Page resource error:');
-
 describe('the app on Chromium: diagnostics and file inputs', () => {
   let browser: Browser;
   let site: Fixtures;
   let dir: string;
 
   beforeAll(async () => {
-    browser = await startBrowser(['--host-resolver-rules=MAP nowhere.invalid ~NOTFOUND']);
+    browser = await startBrowser();
     site = await serveFixtures({
       '/': '<!doctype html><p>home</p>',
-      '/broken-image': '<!doctype html><img src="/dropped.png">',
-      '/dropped.png': (req) => req.socket.destroy(),
       '/upload': '<!doctype html><input id="file" type="file" accept="image/*" multiple>',
       '/secret': (_req, res) => {
         res
@@ -46,34 +32,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
     await site?.close();
   });
 
-  it.each([
-    [
-      'a host that does not resolve',
-      'http://nowhere.invalid/',
-      [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
-    ],
-    [
-      'a page whose image fails',
-      '/broken-image',
-      [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
-    ],
-    ['a 404', '/not-here', []],
-    ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
-  ])('%s', async (_name, address, blocks) => {
-    const url = address.startsWith('/') ? `${site.origin}${address}` : address;
-    const app = await startApp(browser, url);
-    try {
-      await app.waitForLog(finished(url), `the page ${url}`);
-      await flushed(app.page);
-      expect(app.log.filter(isErrorBlock)).toEqual(blocks);
-      if (address === '/secret') {
-        await expect(app.page.textContent('#body')).resolves.toBe('please sign in');
-      }
-    } finally {
-      await app.close();
-    }
-  });
-
+  // The diagnostic lines of failed hosts, images and challenges are phone cases, run on this host too.
   it("cancels the challenge of the page's own requests too: each settles with the 401", async () => {
     const app = await startApp(browser, `${site.origin}/`);
     try {
