@@ -1,8 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
+import type { Fixtures as PlainFixtures } from '../../../phone-cases/fixtures';
+import { serveFixtures as servePlainFixtures } from '../../../phone-cases/fixtures';
 import type { LineMatch } from '../../../src/testing/page-finished';
 import type { DesktopSettings } from '../app/desktop-settings';
 import { DEFAULT_SETTINGS } from '../app/desktop-settings';
@@ -18,40 +17,18 @@ import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
 
-export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+export type { Handler } from '../../../phone-cases/fixtures';
 
 /**
  * Small pages on 127.0.0.1; `other.localhost` on the same port is another origin. Closed after the
  * test (or the file) at the latest.
  */
-export interface Fixtures {
-  readonly origin: string;
-  readonly otherOrigin: string;
-  close(): Promise<void>;
-}
+export type Fixtures = PlainFixtures;
 
-export async function serveFixtures(routes: Record<string, Handler | string>): Promise<Fixtures> {
-  const server = createServer((req, res) => {
-    const route = routes[(req.url ?? '/').split('?')[0]];
-    if (route === undefined) {
-      res.writeHead(404, { 'content-type': 'text/html' }).end('<p>not here</p>');
-    } else if (typeof route === 'string') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(route);
-    } else {
-      route(req, res);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return closedLater({
-    origin: `http://127.0.0.1:${port}`,
-    otherOrigin: `http://other.localhost:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  });
+export async function serveFixtures(
+  routes: Parameters<typeof servePlainFixtures>[0],
+): Promise<Fixtures> {
+  return closedLater(await servePlainFixtures(routes));
 }
 
 /** Debian's Chromium, as the app finds it. */

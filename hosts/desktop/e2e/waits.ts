@@ -1,5 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
 import { strayLineError } from './log-lines';
+
+export { flushed } from '../../../phone-cases/waits';
 
 /**
  * Resolves once `check` holds, looking every few milliseconds. Fails at once when a watched log
@@ -13,14 +14,4 @@ export async function until(check: () => boolean, what: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-}
-
-/**
- * Resolves once everything the page (or frame) sent before now has reached the app: the page's messages and
- * the protocol's events come in order with the answer to this evaluation, and the app handles
- * each within a turn of the event loop. What has not shown by then is not coming.
- */
-export async function flushed(page: Page | Frame): Promise<void> {
-  await page.evaluate('0');
-  await new Promise((resolve) => setImmediate(resolve));
 }
