@@ -194,6 +194,7 @@ describe('the panel window', () => {
       }
       const [phone, panelWindow] = await Promise.all([windowOf(launched.page), windowOf(page)]);
       expect(panelWindow.left).toBeGreaterThanOrEqual(phone.left + phone.width);
+      expect(panelWindow.top).toBe(phone.top);
 
       const fallback = encodeURIComponent(`${site.origin}/view`);
       await app.page.evaluate(
