@@ -2,7 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 /** Tests and their helpers: they may reach into the core and use src/testing. */
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'hosts/*/e2e/**', 'hosts/*/jest/**'];
+const TEST_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'hosts/*/e2e/**',
+  'hosts/*/jest/**',
+  'hosts/android/engine-model/**',
+  'phone-cases/**',
+];
 
 const NO_HOST = {
   group: ['**/hosts/**', 'hosts/**'],

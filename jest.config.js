@@ -1,9 +1,11 @@
 // One Jest run, one project per part of the tree, so `npm run jest` covers them all.
 
-// The Android host's tests that need no React Native: its build configuration and scripts.
+// The Android host's tests that need no React Native: its build configuration, scripts and the
+// self-check's log comparison.
 const NODE_ONLY_ANDROID = [
   'hosts/android/config/',
   'hosts/android/scripts/',
+  'hosts/android/self-check/',
   'hosts/android/eas-profiles',
 ];
 
@@ -45,8 +47,24 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/hosts/android'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
+      testPathIgnorePatterns: [
+        ...NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
+        '/engine-model/',
+      ],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
+    },
+    {
+      // The Android host's React tree on real Chromium, through the engine model of
+      // react-native-webview's native side; each file keeps one browser.
+      displayName: 'android-engine',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/hosts/android/engine-model'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: [
+        '<rootDir>/hosts/android/jest/native-module-mocks.ts',
+        '<rootDir>/hosts/android/engine-model/engine-mocks.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
     },
     {
       // Plain Node, without the React Native preset: the Android build's configuration and
@@ -55,7 +73,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/hosts/android', '<rootDir>/tools'],
       testMatch: [
-        '<rootDir>/hosts/android/{config,scripts}/**/*.test.ts',
+        '<rootDir>/hosts/android/{config,scripts,self-check}/**/*.test.ts',
         '<rootDir>/hosts/android/eas-profiles.test.ts',
         '<rootDir>/tools/**/*.test.ts',
       ],

@@ -17,6 +17,7 @@ Promise.all([
       'bare-start': 'bench/bare-start.ts',
       'bare-pipe-start': 'bench/bare-pipe-start.ts',
       'memory-host': 'bench/memory-host.ts',
+      'panel-host': 'bench/panel-host.ts',
     },
     bundle: true,
     platform: 'node',

@@ -8,6 +8,7 @@ import { benchBridge } from './bridge';
 import { missedFigures } from './measure';
 import { benchMemory } from './memory';
 import { benchNavigationDecision } from './navigation-decision';
+import { benchPanel } from './panel';
 import { benchStart } from './start';
 
 const benches: ReadonlyArray<readonly [string, () => Promise<void>]> = [
@@ -15,6 +16,7 @@ const benches: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   ['start', benchStart],
   ['bridge', benchBridge],
   ['memory', benchMemory],
+  ['panel', benchPanel],
   ['android', benchAndroidBundle],
 ];
 

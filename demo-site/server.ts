@@ -171,6 +171,7 @@ function fillIn(html: string, origins: Origins): string {
     subdomainOrigin: origins.subdomain,
     otherOrigin: origins.other,
     otherProbeEncoded: encodeURIComponent(`${origins.other}/probe.html?from=intent`),
+    closedPortOrigin: `https://${SITE_HOST}:${origins.closedPort}`,
   };
   return html.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
 }

@@ -21,8 +21,8 @@ const lines: string[] = [];
 const log = { write: (text: string) => lines.push(text) };
 
 /** The app as the entry starts it, with the native modules mocked. */
-function startApp() {
-  main(createAndroidPlatform({ log, development: false }), TEST_CONFIG);
+function startApp(development = false) {
+  main(createAndroidPlatform({ log, development }), TEST_CONFIG);
   const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as () => React.JSX.Element;
   render(<Root />);
   return { webView: () => screen.UNSAFE_getByType(WebView).props };
@@ -90,8 +90,13 @@ describe('the screen', () => {
 });
 
 describe('the site posting on a channel', () => {
-  it('reaches AppsFlyer logEvent with the event and its values', () => {
-    const { webView } = startApp();
+  // A development build also echoes each event to the console, for the phone's self-check.
+  it.each([
+    [false, []],
+    [true, [['[appsflyer] logEvent af_deposit_submit af_revenue="1000" af_currency="BDT"']]],
+  ])('reaches AppsFlyer logEvent with the event and its values (development %s)', (dev, echo) => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { webView } = startApp(dev);
     const tag = webView().injectedJavaScriptBeforeContentLoaded.match(/"(rnwv:[^"]+)"/)[1];
     webView().onMessage({
       nativeEvent: {
@@ -109,6 +114,8 @@ describe('the site posting on a channel', () => {
       af_revenue: '1000',
       af_currency: 'BDT',
     });
+    expect(info.mock.calls).toEqual(echo);
+    info.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from '../../src/platform/diagnostic-log';
 import type { Platform } from '../../src/platform/platform';
 import { appsFlyerAttributionSdk } from './services/appsflyer-attribution-sdk';
+import { withEventEcho } from './services/development-event-echo';
 import { expoFilePicker } from './services/expo-file-picker';
 import { expoUrlLauncher } from './services/expo-url-launcher';
 import { oneSignalPushSdk } from './services/onesignal-push-sdk';
@@ -10,7 +11,10 @@ import { ReactNativeWebViewController } from './web-view/react-native-web-view-c
 
 export interface AndroidPlatformOptions {
   readonly log: DiagnosticLog;
-  /** Development builds (`__DEV__`) allow remote debugging of web contents; release builds never. */
+  /**
+   * Development builds (`__DEV__`) allow remote debugging of web contents and echo each event to
+   * the console; release builds never.
+   */
   readonly development: boolean;
 }
 
@@ -25,7 +29,9 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
         }),
     },
     log: options.log,
-    attribution: appsFlyerAttributionSdk,
+    attribution: options.development
+      ? withEventEcho(appsFlyerAttributionSdk, (line) => console.info(line))
+      : appsFlyerAttributionSdk,
     push: oneSignalPushSdk,
     permissions: createPermissionService(),
     filePicker: expoFilePicker,

@@ -1,11 +1,14 @@
 // What can be checked of a patch to a library's Java sources without a Java compiler: every
-// patched file parses, and every class name on a line the patch adds is imported, in java.lang,
-// in the file's own package or declared in the file. Run by `npm run check:android`; exits
-// non-zero with one line per problem.
+// patched file parses, every class name on a line the patch adds is imported, in java.lang, in
+// the file's own package or declared in the file, and every override in a class built on
+// codegen's output matches what React Native's codegen generates from the library's specs
+// (codegen-overrides.ts). Run by `npm run check:android`; exits non-zero with one line per problem.
 //
 //   node --import tsx hosts/android/scripts/patched-java.ts [PROJECT_ROOT] [PATCH...]
+//   node --import tsx hosts/android/scripts/patched-java.ts --cases CASES.json
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
+import { codegenProblems } from './codegen-overrides';
 
 /** java.lang's classes that Java code commonly names without an import. */
 const JAVA_LANG = new Set(
@@ -168,10 +171,20 @@ export function javaProblems(
   return problems;
 }
 
+/** The project this script belongs to: its node_modules hold react-native and its codegen. */
+const TOOL_ROOT = join(__dirname, '..', '..', '..');
+
 /** Every problem of the Java files a patch touches, each prefixed with its file. */
-export function patchProblems(parse: JavaParser, projectRoot: string, patch: string): string[] {
+export function patchProblems(
+  parse: JavaParser,
+  projectRoot: string,
+  patch: string,
+  toolRoot = TOOL_ROOT,
+): string[] {
   const problems: string[] = [];
   const libraries = new Map<string, Map<string, Set<string>>>();
+  // The files of each library that parse, for the codegen check.
+  const parsed = new Map<string, string[]>();
   for (const [file, lines] of addedLines(patch)) {
     if (!file.endsWith('.java')) continue;
     const library = /^(node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(file)?.[1];
@@ -195,29 +208,65 @@ export function patchProblems(parse: JavaParser, projectRoot: string, patch: str
       (pkg) => classes.get(pkg) ?? new Set(),
     );
     problems.push(...found.map((problem) => `${file}: ${problem}`));
+    if (!found.some((problem) => problem.startsWith('does not parse'))) {
+      parsed.set(library, [...(parsed.get(library) ?? []), file]);
+    }
+  }
+  for (const [library, files] of parsed) {
+    const found = codegenProblems(parse, projectRoot, join(projectRoot, library), files, toolRoot);
+    for (const [file, list] of found)
+      problems.push(...list.map((problem) => `${file}: ${problem}`));
   }
   return problems;
 }
 
-async function main(argv: readonly string[]): Promise<void> {
-  const parse = await loadJavaParser();
-  const projectRoot = argv[0] ?? join(__dirname, '..', '..', '..');
-  const patches =
-    argv.length > 1
-      ? argv.slice(1)
-      : readdirSync(join(projectRoot, 'patches')).map((name) => join(projectRoot, 'patches', name));
-  const problems = patches.flatMap((patch) =>
+const SUCCESS = (count: number) =>
+  `Patched Java: ${count} patch(es) parse, every class they name resolves, and every override matches codegen`;
+
+/** The problems of a project's patches (all of `patches/` unless named), each prefixed with its patch. */
+export function projectProblems(
+  parse: JavaParser,
+  projectRoot: string,
+  patches: readonly string[],
+): string[] {
+  return patches.flatMap((patch) =>
     patchProblems(parse, projectRoot, readFileSync(patch, 'utf8')).map(
       (problem) => `${relative(projectRoot, patch)}: ${problem}`,
     ),
   );
+}
+
+interface Case {
+  readonly projectRoot: string;
+  readonly patches: readonly string[];
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const parse = await loadJavaParser();
+  // Several projects in one run, each answered as the plain command would, as JSON (the tests:
+  // java-parser and codegen load once).
+  if (argv[0] === '--cases') {
+    const cases = JSON.parse(readFileSync(argv[1]!, 'utf8')) as Case[];
+    const results = cases.map(({ projectRoot, patches }) => {
+      const problems = projectProblems(parse, projectRoot, patches);
+      return problems.length > 0
+        ? { status: 1, output: problems.join('\n') }
+        : { status: 0, output: SUCCESS(patches.length) };
+    });
+    console.log(JSON.stringify(results));
+    return;
+  }
+  const projectRoot = argv[0] ?? TOOL_ROOT;
+  const patches =
+    argv.length > 1
+      ? argv.slice(1)
+      : readdirSync(join(projectRoot, 'patches')).map((name) => join(projectRoot, 'patches', name));
+  const problems = projectProblems(parse, projectRoot, patches);
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     process.exit(1);
   }
-  console.log(
-    `Patched Java: ${patches.length} patch(es) parse, and every class they name resolves`,
-  );
+  console.log(SUCCESS(patches.length));
 }
 
 if (require.main === module) {

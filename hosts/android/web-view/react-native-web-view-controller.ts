@@ -1,3 +1,5 @@
+import type { RendererCrashOutcome } from '../../../src/browser';
+import { RendererCrashLoop } from '../../../src/browser';
 import { channelPageScript } from '../../../src/marketing/channels';
 import type {
   FileSelectorHandler,
@@ -9,8 +11,16 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import { argbToCssColor } from './argb-color';
 import { createTransportTag, transportExpression } from './channel-transport';
+import { FAILED_LOAD_ERROR, failedLoadPage } from './failed-load-page';
+import { siteOriginRules } from './site-origin-rules';
 import type { WebViewState } from './web-view-state';
-import { INITIAL_WEB_VIEW_STATE } from './web-view-state';
+import { INITIAL_WEB_VIEW_STATE, sourceAddress } from './web-view-state';
+
+/** A renderer loss as the controller handled it: the address, and what became of it. */
+export interface RendererLoss extends RendererCrashOutcome {
+  /** Null when the web view never had one: the new web view then shows nothing. */
+  readonly address: string | null;
+}
 
 /** The part of react-native-webview's ref the controller drives. */
 export interface WebViewHandle {
@@ -23,6 +33,8 @@ export interface ControllerOptions {
   readonly remoteDebuggingAllowed: boolean;
   /** The tag that marks payloads from the top frame's page script; random unless a test fixes it. */
   readonly transportTag?: string;
+  /** The clock renderer crashes are counted by; the system's unless a test sets it. */
+  readonly now?: () => number;
 }
 
 /**
@@ -44,10 +56,12 @@ export class ReactNativeWebViewController implements WebViewController {
    * to this site only. The core loads it before it adds the channels.
    */
   #startUrl: string | null = null;
+  readonly #crashes: RendererCrashLoop;
 
   constructor(options: ControllerOptions) {
     this.transportTag = options.transportTag ?? createTransportTag();
     this.#remoteDebuggingAllowed = options.remoteDebuggingAllowed;
+    this.#crashes = new RendererCrashLoop(options.now);
   }
 
   // The display's side: a store for useSyncExternalStore, plus what the web view reports back.
@@ -79,7 +93,7 @@ export class ReactNativeWebViewController implements WebViewController {
    * popups are its own or payment pages, which need this web view's cookies, channels and history.
    */
   loadInWebView(address: string): void {
-    if (this.#state.source?.uri !== address) {
+    if (sourceAddress(this.#state.source) !== address) {
       void this.#update({ source: { uri: address } });
       return;
     }
@@ -88,18 +102,23 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /**
-   * The renderer is gone and the native web view with it: a new one is created on the last
-   * address (the one the web view reported, else the last history entry, else the first load).
-   * Returns that address.
+   * The renderer is gone and the native web view with it: a new one is created, with an empty
+   * history, on the last address (the one the web view reported, else the last history entry,
+   * else the last one it was given). An address whose renderer keeps dying is not loaded again:
+   * the new web view shows Android's words for a failed load of it instead.
    */
-  recreateWebView(reportedAddress: string | undefined): string | null {
-    const address = reportedAddress || this.#address || this.#state.source?.uri || null;
+  recreateWebView(reportedAddress: string | undefined): RendererLoss {
+    const address = reportedAddress || this.#address || sourceAddress(this.#state.source) || null;
+    const outcome = this.#crashes.crashed(address ?? '');
+    let source: WebViewState['source'] = null;
+    if (address !== null) {
+      source = outcome.reload
+        ? { uri: address }
+        : { html: failedLoadPage(address, FAILED_LOAD_ERROR.description) };
+    }
     this.#canGoBack = false;
-    void this.#update({
-      source: address === null ? null : { uri: address },
-      webViewGeneration: this.#state.webViewGeneration + 1,
-    });
-    return address;
+    void this.#update({ source, webViewGeneration: this.#state.webViewGeneration + 1 });
+    return { ...outcome, address };
   }
 
   #update(change: Partial<WebViewState>): Promise<void> {
@@ -125,7 +144,10 @@ export class ReactNativeWebViewController implements WebViewController {
   loadRequest(request: LoadRequest): Promise<void> {
     this.#startUrl ??= request.uri.href;
     const headers = Object.keys(request.headers).length > 0 ? { headers: request.headers } : {};
-    return this.#update({ source: { uri: request.uri.href, ...headers } });
+    return this.#update({
+      source: { uri: request.uri.href, ...headers },
+      originRules: this.#state.originRules ?? Object.freeze(siteOriginRules(this.#startUrl)),
+    });
   }
 
   addJavaScriptChannel(channel: JavaScriptChannel): Promise<void> {

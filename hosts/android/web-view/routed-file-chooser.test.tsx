@@ -1,44 +1,30 @@
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { main } from '../../../src/main';
 import type { PickedFile } from '../../../src/platform/file-picker';
-import { FakePlatform, TEST_CONFIG } from '../../../src/testing/fake-platform';
-import { render } from '@testing-library/react-native';
-import { createRootComponent } from '../ui/react-native-ui-toolkit';
-import { ReactNativeWebViewController } from './react-native-web-view-controller';
-import { FILE_CHOOSER_EVENT } from './routed-file-chooser';
+import { startApp } from '../jest/app-on-fake-platform';
+import type { FileChooserEvent } from '../jest/native-web-view';
 
 const module = RNCWebViewModule as unknown as Record<string, unknown>;
 
-/** The app on a fake platform; `patched` adds the two methods the patch gives the native module. */
-function startApp(patched: boolean) {
-  const route = { setFileChooserRouted: jest.fn(), answerFileChooser: jest.fn() };
+/** The app on the wrapper; `patched` adds the two methods the patch gives the native module. */
+function startPatchedApp(patched: boolean) {
+  // The patched module's switch answers once the native side has switched.
+  const route = {
+    setFileChooserRouted: jest.fn((_routed: boolean) => Promise.resolve()),
+    answerFileChooser: jest.fn(),
+  };
   if (patched) Object.assign(module, route);
-  const platform = new FakePlatform();
-  const controller = new ReactNativeWebViewController({
-    remoteDebuggingAllowed: false,
-  });
-  Object.assign(platform, { webView: { createController: () => controller } });
-  main(platform, TEST_CONFIG);
-  const Root = createRootComponent(platform.app!, platform.log);
-  const view = render(<Root />);
-  return { platform, route, view };
+  return { ...startApp(), route };
 }
 
-/** The page's file input as Android describes it: an images-only, multiple-file input. */
-async function chooseFile(requestId = 4) {
-  await act(async () => {
-    DeviceEventEmitter.emit(FILE_CHOOSER_EVENT, {
-      target: 11,
-      requestId,
-      acceptTypes: ['image/*'],
-      mode: 1,
-      isCaptureEnabled: false,
-      filenameHint: null,
-    });
-  });
-}
+/** The page's file input as the patched onShowFileChooser describes it: images, several files. */
+const imageInput = (requestId: number): FileChooserEvent => ({
+  requestId,
+  acceptTypes: ['image/*'],
+  mode: 1,
+  isCaptureEnabled: false,
+  filenameHint: null,
+});
 
 const picked = (path: string | null): PickedFile => ({
   name: 'scan.pdf',
@@ -62,39 +48,88 @@ describe('file inputs, with the patched library', () => {
     ['a cancelled picker, with no file', null, []],
     ['a file without a local path, with no file', [picked(null)], []],
   ])('answers %s, asking for one file of any type', async (_case, result, uris) => {
-    const { platform, route } = startApp(true);
+    const { platform, route, native } = startPatchedApp(true);
     platform.answers.set('filePicker.pickFiles', () => Promise.resolve(result));
     expect(route.setFileChooserRouted).toHaveBeenCalledWith(true);
-    await chooseFile();
+    await native.showFileChooser(imageInput(4));
     const request = platform.calls.find((call) => call.name === 'filePicker.pickFiles');
     expect(request?.args[0]).toMatchObject({ type: 'any', allowMultiple: false });
     expect(route.answerFileChooser).toHaveBeenCalledWith(4, uris);
   });
 
   it('answers a failing picker with no file, so the input stays usable, and logs the error', async () => {
-    const { platform, route } = startApp(true);
+    const { platform, route, native } = startPatchedApp(true);
     platform.answers.set('filePicker.pickFiles', () => Promise.reject(new Error('no picker')));
-    await chooseFile(5);
+    await native.showFileChooser(imageInput(5));
     expect(route.answerFileChooser).toHaveBeenCalledWith(5, []);
     expect(platform.logLines).toEqual([
       expect.stringMatching(/^Uncaught error in the file selector: Error: no picker/),
     ]);
     platform.answers.set('filePicker.pickFiles', () => Promise.resolve([picked('/cache/a.pdf')]));
-    await chooseFile(6);
+    await native.showFileChooser(imageInput(6));
     expect(route.answerFileChooser).toHaveBeenLastCalledWith(6, ['file:///cache/a.pdf']);
   });
 
+  it('keeps routing them to the screen across a renderer that is gone', async () => {
+    const { platform, route, native } = startPatchedApp(true);
+    platform.answers.set('filePicker.pickFiles', () => Promise.resolve([picked('/cache/b.pdf')]));
+    native.renderProcessGone('https://site.example/upload', true);
+    await native.showFileChooser(imageInput(7));
+    expect(route.answerFileChooser).toHaveBeenCalledWith(7, ['file:///cache/b.pdf']);
+    // Switching off would let the library's own picker answer the next input.
+    expect(route.setFileChooserRouted.mock.calls).toEqual([[true]]);
+  });
+
   it('hands the inputs back to the library when the web view goes', () => {
-    const { route, view } = startApp(true);
+    const { route, view } = startPatchedApp(true);
     view.unmount();
     expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
   });
 });
 
+describe('file inputs while routing is switched off', () => {
+  /** The native side's answer to setFileChooserRouted(false), held until the test lets it go. */
+  function holdSwitchOff(route: ReturnType<typeof startPatchedApp>['route']) {
+    let release = () => undefined as void;
+    route.setFileChooserRouted.mockImplementation((routed) =>
+      routed ? Promise.resolve() : new Promise<void>((resolve) => (release = resolve)),
+    );
+    return () => act(async () => release());
+  }
+
+  it('answers with no file what the native side still routes, until it has switched off', async () => {
+    const { platform, route, view, native } = startPatchedApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    expect(route.setFileChooserRouted).toHaveBeenLastCalledWith(false);
+    await native.showFileChooser(imageInput(7));
+    expect(route.answerFileChooser).toHaveBeenCalledWith(7, []);
+    expect(platform.callNames()).not.toContain('filePicker.pickFiles');
+    await switchedOff();
+    await native.showFileChooser(imageInput(8));
+    expect(route.answerFileChooser).not.toHaveBeenCalledWith(8, expect.anything());
+  });
+
+  it('keeps serving a web view that comes before the switch-off is confirmed', async () => {
+    const { route, view } = startPatchedApp(true);
+    const switchedOff = holdSwitchOff(route);
+    view.unmount();
+    const second = startPatchedApp(true);
+    second.platform.answers.set('filePicker.pickFiles', () =>
+      Promise.resolve([picked('/cache/b.pdf')]),
+    );
+    expect(second.route.setFileChooserRouted).toHaveBeenLastCalledWith(true);
+    await switchedOff();
+    await second.native.showFileChooser(imageInput(9));
+    expect(second.route.answerFileChooser).toHaveBeenCalledWith(9, ['file:///cache/b.pdf']);
+    second.view.unmount();
+  });
+});
+
 describe('file inputs, without the patch', () => {
   it('leaves them to the library: nothing is routed or answered', async () => {
-    const { platform, route } = startApp(false);
-    await chooseFile();
+    const { platform, route, native } = startPatchedApp(false);
+    await native.showFileChooser(imageInput(4));
     expect(platform.callNames()).not.toContain('filePicker.pickFiles');
     expect(route.answerFileChooser).not.toHaveBeenCalled();
   });

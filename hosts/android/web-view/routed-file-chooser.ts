@@ -1,4 +1,5 @@
 import { DeviceEventEmitter } from 'react-native';
+import type { EmitterSubscription } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
@@ -21,7 +22,8 @@ export interface FileChooserRequest {
 
 /** The two methods the patch adds to the library's native module; absent where unpatched. */
 interface FileChooserRoute {
-  setFileChooserRouted(routed: boolean): void;
+  /** Resolves once the native side has switched; switching off answers its pending choosers. */
+  setFileChooserRouted(routed: boolean): Promise<void>;
   answerFileChooser(requestId: number, uris: string[]): void;
 }
 
@@ -43,6 +45,34 @@ export function fileSelectorParams(request: FileChooserRequest): FileSelectorPar
   };
 }
 
+interface Route {
+  readonly handler: () => FileSelectorHandler | null;
+  readonly log: DiagnosticLog;
+}
+
+/** The routes asked for, the latest answering; one listener serves them all. */
+const routes: Route[] = [];
+let subscription: EmitterSubscription | null = null;
+
+function answerRequest(request: FileChooserRequest): void {
+  const module = patchedModule();
+  if (module === null) return;
+  const answer = (uris: readonly string[]) =>
+    module.answerFileChooser(request.requestId, [...uris]);
+  const route = routes.at(-1);
+  const current = route?.handler() ?? null;
+  if (route === undefined || current === null) {
+    answer([]);
+    return;
+  }
+  Promise.resolve()
+    .then(() => current(fileSelectorParams(request)))
+    .then(answer, (error: unknown) => {
+      answer([]);
+      route.log.write(`Uncaught error in the file selector: ${errorText(error, 'stack')}`);
+    });
+}
+
 /**
  * Routes the page's file inputs to the handler the screen installed, for as long as the returned
  * function is not called. Without the patch the library keeps its own picker, and this does nothing.
@@ -54,30 +84,19 @@ export function routeFileChooser(
 ): () => void {
   const module = patchedModule();
   if (module === null) return () => undefined;
-  const answer = (requestId: number, uris: readonly string[]) =>
-    module.answerFileChooser(requestId, [...uris]);
-  const subscription = DeviceEventEmitter.addListener(
-    FILE_CHOOSER_EVENT,
-    (request: FileChooserRequest) => {
-      const current = handler();
-      if (current === null) {
-        answer(request.requestId, []);
-        return;
-      }
-      Promise.resolve()
-        .then(() => current(fileSelectorParams(request)))
-        .then(
-          (uris) => answer(request.requestId, uris),
-          (error: unknown) => {
-            answer(request.requestId, []);
-            log.write(`Uncaught error in the file selector: ${errorText(error, 'stack')}`);
-          },
-        );
-    },
-  );
-  module.setFileChooserRouted(true);
+  const route: Route = { handler, log };
+  routes.push(route);
+  subscription ??= DeviceEventEmitter.addListener(FILE_CHOOSER_EVENT, answerRequest);
+  if (routes.length === 1) void module.setFileChooserRouted(true);
   return () => {
-    module.setFileChooserRouted(false);
-    subscription.remove();
+    routes.splice(routes.indexOf(route), 1);
+    if (routes.length > 0) return;
+    // The native side routes requests until it has switched off: the listener stays until then,
+    // answering them with no file.
+    void module.setFileChooserRouted(false).then(() => {
+      if (routes.length > 0) return;
+      subscription?.remove();
+      subscription = null;
+    });
   };
 }

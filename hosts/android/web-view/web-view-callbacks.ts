@@ -4,20 +4,45 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindow,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { rendererGoneText, webResourceErrorType } from '../../../src/browser';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  webResourceErrorType,
+} from '../../../src/browser';
 import { deliverChannelMessage } from '../../../src/marketing/channels';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import { readWebViewMessage } from './channel-transport';
+import { FAILED_LOAD_ERROR } from './failed-load-page';
 import type { ReactNativeWebViewController } from './react-native-web-view-controller';
 import { guarded } from './uncaught-report';
 
 /** Android's `WebViewClient.ERROR_*` codes. The library also reports SSL errors here, as 0 to 5. */
 function isWebViewClientError(code: number): boolean {
   return Number.isInteger(code) && code >= -16 && code <= -1;
+}
+
+/**
+ * The patch adds `onCreateWindow`'s `isUserGesture` to the popup event. Without the patch the
+ * field is missing and every popup counts as opened by the user, as the library has it: refusing
+ * them all would break the site's payment popups in such a build, and the install fails anyway
+ * when the patch does not apply.
+ */
+function openedByUser(event: WebViewOpenWindow & { readonly isUserGesture?: boolean }): boolean {
+  return event.isUserGesture !== false;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** The `<WebView>` event props, each reading the controller's current delegate and channels. */
@@ -101,20 +126,31 @@ export function createWebViewCallbacks(
       reportResourceError(nativeEvent, false),
     ),
 
-    // A popup is a main-frame navigation to its address: app links leave, a web address the
-    // policy lets through is loaded here (see loadInWebView).
+    // A popup the user opened is a main-frame navigation to its address: app links leave, a web
+    // address the policy lets through is loaded here (see loadInWebView). Without a gesture it
+    // changes nothing: Chromium refuses a cross-origin frame that navigates the top page without
+    // one, and a popup must not reopen that door.
     onOpenWindow: guarded(log, 'onOpenWindow', undefined, ({ nativeEvent }) => {
       const current = delegate();
       if (current === null) return;
-      const decision = current.onNavigationRequest({ url: nativeEvent.targetUrl });
-      if (decision === 'navigate') controller.loadInWebView(nativeEvent.targetUrl);
+      const address = nativeEvent.targetUrl;
+      if (!openedByUser(nativeEvent)) {
+        log.write(popupWithoutGestureText(address));
+        return;
+      }
+      if (current.onNavigationRequest({ url: address }) !== 'navigate') return;
+      // A data: or javascript: popup would replace the site with the opener's own content.
+      if (isWebAddress(address)) controller.loadInWebView(address);
+      else log.write(popupRefusedText(address));
     }),
 
-    // The library sends the dead web view's address too, beyond its declared type.
+    // The library sends the dead web view's address too, beyond its declared type. An address
+    // that is not loaded again is a failed main-frame load, as the web view would report one.
     onRenderProcessGone: guarded(log, 'onRenderProcessGone', undefined, ({ nativeEvent }) => {
       const { url } = nativeEvent as typeof nativeEvent & { readonly url?: string };
-      const address = controller.recreateWebView(url);
-      log.write(rendererGoneText(address ?? ''));
+      const loss = controller.recreateWebView(url);
+      log.write(loss.line);
+      if (!loss.reload) reportResourceError(FAILED_LOAD_ERROR, true);
     }),
 
     onMessage: guarded(log, 'onMessage', undefined, ({ nativeEvent }) => {

@@ -1,43 +1,34 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { rendererGoneText } from '../../../src/browser';
-import { main } from '../../../src/main';
-import { FakePlatform, TEST_CONFIG } from '../../../src/testing/fake-platform';
-import { createRootComponent } from '../ui/react-native-ui-toolkit';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import {
+  popupRefusedText,
+  popupWithoutGestureText,
+  rendererCrashLoopText,
+  rendererGoneText,
+} from '../../../src/browser';
+import { startApp, TRANSPORT_TAG as TAG } from '../jest/app-on-fake-platform';
 import { ReactNativeWebViewController } from './react-native-web-view-controller';
 
-const TAG = 'rnwv:test-tag:';
+// Every event below comes the way the library's Java sends it (with our patch where it says so),
+// through react-native-webview's own WebView.android wrapper: see jest/native-web-view.ts.
 
-/** Runs the real screen on a fake platform whose web view is this host's controller. */
-function startApp(options: { development?: boolean } = {}) {
-  const platform = new FakePlatform();
-  const controller = new ReactNativeWebViewController({
-    remoteDebuggingAllowed: options.development ?? false,
-    transportTag: TAG,
-  });
-  Object.assign(platform, { webView: { createController: () => controller } });
-  main(platform, TEST_CONFIG);
-  const Root = createRootComponent(platform.app!, platform.log);
-  render(<Root />);
-  const webView = () => screen.UNSAFE_getByType(WebView).props;
-  return { platform, controller, webView };
-}
-
-function nativeEvent<T extends object>(fields: T) {
-  return {
-    nativeEvent: { url: TEST_CONFIG.startUrl, loading: false, canGoBack: false, ...fields },
-    preventDefault: jest.fn(),
-  };
-}
+const launches = (platform: ReturnType<typeof startApp>['platform']) =>
+  platform.calls.filter((call) => call.name === 'urlLauncher.launch').map((c) => String(c.args[0]));
+const attributionEvents = (platform: ReturnType<typeof startApp>['platform']) =>
+  platform.calls.filter((call) => call.name === 'attribution.logEvent');
 
 describe('the web view as the screen configures it', () => {
-  it('renders the settings table onto <WebView>', () => {
-    const { webView } = startApp();
-    expect(webView()).toMatchObject({
-      source: { uri: 'https://site.example/' },
+  it('renders the settings table onto the native web view', () => {
+    const { native } = startApp();
+    expect(screen.UNSAFE_getByType(WebView).props.originWhitelist).toEqual(['*']);
+    const props = native.host().props;
+    expect(props).toMatchObject({
+      newSource: { uri: 'https://site.example/' },
       javaScriptEnabled: true,
-      originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      allowedOriginRules: ['https://site.example', 'https://*.site.example'],
       mediaPlaybackRequiresUserAction: false,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -47,13 +38,18 @@ describe('the web view as the screen configures it', () => {
       setDisplayZoomControls: false,
       allowsFullscreenVideo: true,
       geolocationEnabled: false,
+      // Messages reach onMessage, and popups onOpenWindow instead of the system browser.
+      messagingEnabled: true,
+      hasOnOpenWindowEvent: true,
     });
-    expect(webView().style).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0)' });
-    expect(webView().source).not.toHaveProperty('headers');
+    expect(props.style).toContainEqual(
+      expect.objectContaining({ backgroundColor: 'rgba(0, 0, 0, 0)' }),
+    );
+    expect(props.newSource).not.toHaveProperty('headers');
   });
 
   it('injects the page script with a transport over the library bridge', () => {
-    const script: string = startApp().webView().injectedJavaScriptBeforeContentLoaded;
+    const script = startApp().native.host().props.injectedJavaScriptBeforeContentLoaded as string;
     expect(script).toContain('"registerClickListener"');
     expect(script).toContain('window.ReactNativeWebView');
     expect(script).toContain(JSON.stringify(TAG));
@@ -74,53 +70,43 @@ describe('the web view as the screen configures it', () => {
     [false, false],
     [true, true],
   ])('remote debugging in a development build %s: %s', (development, enabled) => {
-    expect(startApp({ development }).webView().webviewDebuggingEnabled).toBe(enabled);
+    expect(startApp({ development }).native.host().props.webviewDebuggingEnabled).toBe(enabled);
   });
 });
 
-describe('navigation requests', () => {
-  it('prevents an external prefix and launches it; lets a web address through', async () => {
-    const { platform, webView } = startApp();
-    const decide = webView().onShouldStartLoadWithRequest;
-    expect(decide({ url: 'tel:+8801700000000' })).toBe(false);
+describe('navigation requests, answered on the native lock at once', () => {
+  // isTopFrame: the patched client's request.isForMainFrame(); absent, every request is the main
+  // frame's (the library's own shape).
+  it.each([
+    ['a web address', 'https://site.example/deposit', undefined, true, []],
+    ['an app link', 'tel:+8801700000000', undefined, false, ['tel:+8801700000000']],
+    [
+      'an app link, main frame',
+      'tg://resolve?domain=operator',
+      true,
+      false,
+      ['tg://resolve?domain=operator'],
+    ],
+    ['an app link from a frame', 'tel:+8801700000000', false, true, []],
+  ])('%s, %s (isTopFrame %s)', async (_case, url, isTopFrame, allowed, launched) => {
+    const { platform, native } = startApp();
+    expect(native.shouldStartLoad(url, isTopFrame)).toBe(allowed);
     await Promise.resolve();
-    expect(platform.callNames()).toContain('urlLauncher.launch');
-    const launched = platform.calls.find((call) => call.name === 'urlLauncher.launch')!;
-    expect(String(launched.args[0])).toBe('tel:+8801700000000');
-    expect(decide({ url: 'https://site.example/deposit' })).toBe(true);
-  });
-
-  it('answers through the library: the native lock gets the decision at once', () => {
-    const { webView } = startApp();
-    // Through the library's own wrapper, as the native side calls it.
-    const native = screen.UNSAFE_getByType(WebView);
-    const module = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
-    const host = native.findAll(
-      (node: { type: unknown; props: Record<string, unknown> }) =>
-        typeof node.type === 'string' && node.props.onShouldStartLoadWithRequest,
-    )[0]!;
-    act(() =>
-      host.props.onShouldStartLoadWithRequest({
-        nativeEvent: { url: 'tg://resolve?domain=operator', lockIdentifier: 7 },
-      }),
-    );
-    expect(module.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(false, 7);
-    expect(webView().originWhitelist).toEqual(['*']);
+    expect(launches(platform)).toEqual(launched);
   });
 });
 
 describe('channel messages', () => {
   const payload = (channel: string, message: string) => TAG + JSON.stringify({ channel, message });
 
-  it('delivers a message from the site to its channel, which logs the event', async () => {
-    const { platform, webView } = startApp();
-    webView().onMessage(
-      nativeEvent({
-        url: 'https://site.example',
-        data: payload('firstDepositListener', '{"value":"500"}'),
-      }),
+  it('delivers a message from the site to its channel, which logs the event', () => {
+    const { platform, native } = startApp();
+    native.message(
+      payload('firstDepositListener', '{"value":"500"}'),
+      'https://site.example',
+      true,
     );
-    expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toEqual([
+    expect(attributionEvents(platform)).toEqual([
       {
         name: 'attribution.logEvent',
         args: ['af_first_deposit', { af_revenue: '500', af_currency: 'BDT' }],
@@ -138,37 +124,49 @@ describe('channel messages', () => {
     ['an unregistered channel', 'https://site.example', payload('logoutListener', '{}')],
     ['a malformed payload', 'https://site.example', `${TAG}not json`],
   ])('logs no event for %s', (_case, url, data) => {
-    const { platform, webView } = startApp();
-    webView().onMessage(nativeEvent({ url, data }));
+    const { platform, native } = startApp();
+    native.message(data, url);
     expect(platform.callNames()).not.toContain('attribution.logEvent');
   });
 
   it('reports a failing channel handler and keeps the channel working', () => {
-    const { platform, webView } = startApp();
+    const { platform, native } = startApp();
     expect(() =>
-      webView().onMessage(
-        nativeEvent({ url: 'https://site.example', data: payload('loginListener', '') }),
-      ),
+      native.message(payload('loginListener', ''), 'https://site.example'),
     ).not.toThrow();
     expect(platform.logLines).toEqual([
       expect.stringMatching(/^JavaScript channel "loginListener" failed on a message: /),
     ]);
-    webView().onMessage(
-      nativeEvent({ url: 'https://site.example', data: payload('loginListener', 'null') }),
-    );
-    expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toHaveLength(1);
+    native.message(payload('loginListener', 'null'), 'https://site.example');
+    expect(attributionEvents(platform)).toHaveLength(1);
+  });
+
+  // The patched WebMessageListener gives isMainFrame; an old System WebView (or no patch) does
+  // not, and the tag only the top page script holds decides instead.
+  const tagged = TAG + JSON.stringify({ channel: 'loginListener', message: '{}' });
+  const untagged = JSON.stringify({ channel: 'loginListener', message: '{}' });
+  it.each([
+    ['platform: main frame, through the page script', tagged, true, 1],
+    ['platform: main frame, posted to the bridge itself', untagged, true, 1],
+    ['platform: a frame of the site', tagged, false, 0],
+    ['fallback: the tag of the top page script', tagged, undefined, 1],
+    ['fallback: no tag', untagged, undefined, 0],
+  ])('sender, %s', (_case, data, isMainFrame, events) => {
+    const { platform, native } = startApp();
+    native.message(data, 'https://site.example', isMainFrame);
+    expect(attributionEvents(platform)).toHaveLength(events);
   });
 });
 
 describe('page events', () => {
   it('turns the library events into the diagnostics lines', () => {
-    const { platform, webView } = startApp();
+    const { platform, native } = startApp();
     const url = 'https://site.example/';
-    webView().onLoadStart(nativeEvent({ url, loading: true }));
-    webView().onLoadProgress(nativeEvent({ progress: 0.37 }));
-    webView().onLoadProgress(nativeEvent({ progress: 1 }));
-    webView().onLoad(nativeEvent({ url }));
-    webView().onLoadStart(nativeEvent({ url: `${url}#promo`, loading: false }));
+    native.historyUpdated({ url, loading: true });
+    native.progress(url, 37);
+    native.progress(url, 100);
+    native.pageFinished({ url });
+    native.historyUpdated({ url: `${url}#promo`, loading: false });
     expect(platform.logLines).toEqual([
       `Page started loading: ${url}`,
       `url change to ${url}`,
@@ -180,85 +178,30 @@ describe('page events', () => {
   });
 
   it('reports a main-frame failure with its Android code, and keeps the web view on show', () => {
-    const { platform, webView } = startApp();
-    const event = nativeEvent({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    webView().onError(event);
-    expect(event.preventDefault).toHaveBeenCalled();
-    expect(platform.logLines[0]).toContain('                code: -2\n');
-    expect(platform.logLines[0]).toContain('errorType: hostLookup');
-    expect(platform.logLines[0]).toContain('isForMainFrame: true');
-  });
-
-  it('does not count an SSL certificate error (the library reports it as 0 to 5)', () => {
-    const { platform, webView } = startApp();
-    webView().onError(nativeEvent({ code: 3, description: 'SSL error: untrusted' }));
-    expect(platform.logLines).toEqual([]);
-  });
-
-  it('writes a throwing callback to the log instead of throwing into React Native', () => {
-    const { platform, controller, webView } = startApp();
-    act(() => {
-      void controller.setNavigationDelegate({
-        ...controller.getState().delegate!,
-        onProgress: () => {
-          throw new Error('boom');
-        },
-      });
-    });
-    expect(() => webView().onLoadProgress(nativeEvent({ progress: 0.5 }))).not.toThrow();
-    expect(platform.logLines[0]).toMatch(/^Uncaught error in onLoadProgress: Error: boom/);
-  });
-});
-
-// The installed patch adds frame flags, sub-resource errors and a routed file chooser; an old
-// System WebView (or no patch) gives the library's own events, which the host falls back on.
-describe('with and without the patched frame information', () => {
-  const tagged = (channel: string) => TAG + JSON.stringify({ channel, message: '{}' });
-  const untagged = (channel: string) => JSON.stringify({ channel, message: '{}' });
-
-  it.each([
-    ['platform: main frame, through the page script', tagged, true, 1],
-    ['platform: main frame, posted to the bridge itself', untagged, true, 1],
-    ['platform: a frame of the site', tagged, false, 0],
-    ['fallback: the tag of the top page script', tagged, undefined, 1],
-    ['fallback: no tag', untagged, undefined, 0],
-  ])('channel sender, %s', (_case, data, isMainFrame, events) => {
-    const { platform, webView } = startApp();
-    webView().onMessage(
-      nativeEvent({ url: 'https://site.example', data: data('loginListener'), isMainFrame }),
-    );
-    expect(platform.calls.filter((c) => c.name === 'attribution.logEvent')).toHaveLength(events);
+    const { platform, native } = startApp();
+    native.mainFrameError('https://site.example/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    const error = platform.logLines.find((line) => line.includes('resource error'));
+    expect(error).toContain('                code: -2\n');
+    expect(error).toContain('errorType: hostLookup');
+    expect(error).toContain('isForMainFrame: true');
+    // The wrapper's own error view would cover the web view's error page.
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it.each([
-    [false, true, false],
-    [true, false, true],
-    [undefined, false, true],
-  ])(
-    'a tel: navigation with isTopFrame %s: allowed %s, launched %s',
-    async (top, allow, launch) => {
-      const { platform, webView } = startApp();
-      const request = {
-        url: 'tel:+8801700000000',
-        ...(top === undefined ? {} : { isTopFrame: top }),
-      };
-      expect(webView().onShouldStartLoadWithRequest(request)).toBe(allow);
-      await Promise.resolve();
-      expect(platform.callNames().includes('urlLauncher.launch')).toBe(launch);
-    },
-  );
+    ['main frame', false],
+    ['sub-resource', true],
+  ])('does not count an SSL certificate error (%s: the library reports 0 to 5)', (_case, sub) => {
+    const { platform, native } = startApp();
+    if (sub) native.subResourceError('https://cdn.example/a.js', 3, 'SSL error: untrusted', false);
+    else native.mainFrameError('https://site.example/', 3, 'SSL error: untrusted');
+    // The library reports a main-frame failure as finished first.
+    expect(platform.logLines).toEqual(sub ? [] : ['Page finished loading: https://site.example/']);
+  });
 
-  it('writes a failed sub-resource with isForMainFrame false; ignores sub-resource SSL errors', () => {
-    const { platform, webView } = startApp();
-    webView().onLoadSubResourceError(
-      nativeEvent({
-        url: 'https://cdn.example/app.js',
-        code: -6,
-        description: 'net::ERR_CONNECTION_REFUSED',
-        isForMainFrame: false,
-      }),
-    );
-    webView().onLoadSubResourceError(nativeEvent({ code: 3, description: 'SSL error: untrusted' }));
+  it('writes a failed sub-resource (the patch) with isForMainFrame false', () => {
+    const { platform, native } = startApp();
+    native.subResourceError('https://cdn.example/app.js', -6, 'net::ERR_CONNECTION_REFUSED', true);
     expect(platform.logLines).toEqual([
       [
         '              Page resource error:',
@@ -270,33 +213,75 @@ describe('with and without the patched frame information', () => {
       ].join('\n'),
     ]);
   });
+
+  it('writes a throwing callback to the log instead of throwing into React Native', () => {
+    const { platform, controller, native } = startApp();
+    act(() => {
+      void controller.setNavigationDelegate({
+        ...controller.getState().delegate!,
+        onProgress: () => {
+          throw new Error('boom');
+        },
+      });
+    });
+    expect(() => native.progress('https://site.example/', 50)).not.toThrow();
+    expect(platform.logLines[0]).toMatch(/^Uncaught error in onLoadProgress: Error: boom/);
+  });
 });
 
 describe('popups', () => {
-  const openWindow = (targetUrl: string) => ({ nativeEvent: { targetUrl } });
-
-  it('launches an app link and leaves the web view where it is', async () => {
-    const { platform, webView } = startApp();
-    act(() => webView().onOpenWindow(openWindow('tg://resolve?domain=operator')));
+  it('launches an app link opened by the user, and leaves the web view where it is', async () => {
+    const { platform, native } = startApp();
+    native.openWindow('tg://resolve?domain=operator', true);
     await Promise.resolve();
-    const launched = platform.calls.find((call) => call.name === 'urlLauncher.launch');
-    expect(String(launched?.args[0])).toBe('tg://resolve?domain=operator');
-    expect(webView().source).toEqual({ uri: 'https://site.example/' });
+    expect(launches(platform)).toEqual(['tg://resolve?domain=operator']);
+    expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/' });
   });
 
-  it('loads a web address in the app web view, keeping its channels', () => {
-    const { platform, webView } = startApp();
-    act(() => webView().onOpenWindow(openWindow('https://pay.example/checkout?id=7')));
-    expect(webView().source).toEqual({ uri: 'https://pay.example/checkout?id=7' });
-    expect(webView().injectedJavaScriptBeforeContentLoaded).toContain('"depositSuccessListener"');
-    expect(platform.callNames()).not.toContain('urlLauncher.launch');
+  // isUserGesture: onCreateWindow's, where patched; absent, the popup counts as the user's.
+  it.each([true, undefined])(
+    'loads a web address in the app web view, keeping its channels (isUserGesture %s)',
+    (isUserGesture) => {
+      const { platform, native } = startApp();
+      native.openWindow('https://pay.example/checkout?id=7', isUserGesture);
+      expect(native.host().props).toMatchObject({
+        newSource: { uri: 'https://pay.example/checkout?id=7' },
+        injectedJavaScriptBeforeContentLoaded: expect.stringContaining('"depositSuccessListener"'),
+      });
+      expect(platform.callNames()).not.toContain('urlLauncher.launch');
+      expect(platform.logLines).toEqual([]);
+    },
+  );
+
+  it.each(['https://ads.example/win', 'tg://resolve?domain=ads', 'data:text/html,<h1>x</h1>'])(
+    'changes nothing for %s opened without a user gesture, and says so',
+    async (address) => {
+      const { platform, native } = startApp();
+      native.openWindow(address, false);
+      await Promise.resolve();
+      expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/' });
+      expect(launches(platform)).toEqual([]);
+      expect(platform.logLines).toEqual([popupWithoutGestureText(address)]);
+    },
+  );
+
+  it.each([
+    'data:text/html,<script>alert(1)</script>',
+    'javascript:alert(1)',
+    'about:blank',
+    'file:///sdcard/x.html',
+  ])('refuses %s, which is no web address, even with a gesture', (address) => {
+    const { platform, native } = startApp();
+    native.openWindow(address, true);
+    expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/' });
+    expect(platform.logLines).toEqual([popupRefusedText(address)]);
   });
 
   it('navigates the page when the popup is the address the web view was given', () => {
-    const { controller, webView } = startApp();
+    const { controller, native } = startApp();
     const handle = { goBack: jest.fn(), injectJavaScript: jest.fn() };
     controller.attach(handle);
-    act(() => webView().onOpenWindow(openWindow('https://site.example/')));
+    native.openWindow('https://site.example/', true);
     expect(handle.injectJavaScript).toHaveBeenCalledWith(
       'window.location.assign("https://site.example/");true;',
     );
@@ -305,24 +290,99 @@ describe('popups', () => {
 
 describe('a renderer that is gone', () => {
   it('recreates the web view on its last address, with an empty history, and says so', async () => {
-    const { platform, controller, webView } = startApp();
-    const first = screen.UNSAFE_getByType(WebView);
-    webView().onLoadStart(nativeEvent({ url: 'https://site.example/deposit', canGoBack: true }));
-    act(() => webView().onRenderProcessGone(nativeEvent({ url: '', didCrash: true })));
-    expect(screen.UNSAFE_getByType(WebView)).not.toBe(first);
-    expect(webView().source).toEqual({ uri: 'https://site.example/deposit' });
+    const { platform, controller, native } = startApp();
+    const first = native.host();
+    native.historyUpdated({ url: 'https://site.example/deposit', canGoBack: true });
+    native.renderProcessGone('', true);
+    expect(native.host()).not.toBe(first);
+    expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/deposit' });
     await expect(controller.canGoBack()).resolves.toBe(false);
     expect(platform.logLines.at(-1)).toBe(rendererGoneText('https://site.example/deposit'));
+    // The new web view is wired like the first.
+    native.message(
+      TAG + JSON.stringify({ channel: 'loginListener', message: '{}' }),
+      'https://site.example',
+    );
+    expect(attributionEvents(platform)).toHaveLength(1);
   });
 
   it('prefers the address the dead web view reports', () => {
-    const { platform, webView } = startApp();
-    act(() =>
-      webView().onRenderProcessGone(
-        nativeEvent({ url: 'https://site.example/promo', didCrash: false }),
-      ),
-    );
-    expect(webView().source).toEqual({ uri: 'https://site.example/promo' });
+    const { platform, native } = startApp();
+    native.renderProcessGone('https://site.example/promo', false);
+    expect(native.host().props.newSource).toEqual({ uri: 'https://site.example/promo' });
     expect(platform.logLines).toEqual([rendererGoneText('https://site.example/promo')]);
+  });
+
+  describe('one that dies on every load', () => {
+    const address = 'https://site.example/deposit';
+
+    /** The page loads, then its renderer dies, at each of these seconds; the new sources. */
+    function crashAt(seconds: readonly number[]) {
+      let now = 0;
+      const app = startApp({ now: () => now });
+      const sources = seconds.map((second) => {
+        now = second * 1000;
+        app.native.historyUpdated({ url: address, loading: true, canGoBack: true });
+        app.native.renderProcessGone(address, true);
+        return app.native.host().props.newSource as { uri?: string; html?: string };
+      });
+      return { ...app, sources };
+    }
+
+    it.each([
+      ['the third within a minute is not', [0, 30, 59], [true, true, false]],
+      ['a crash after a minute counts afresh', [0, 30, 61], [true, true, true]],
+      [
+        'after the failed load the count starts again',
+        [0, 1, 2, 3, 4],
+        [true, true, false, true, true],
+      ],
+    ])('reloads the address: %s', (_case, seconds, reloaded) => {
+      const { sources } = crashAt(seconds);
+      expect(sources.map((source) => source.uri === address)).toEqual(reloaded);
+    });
+
+    it('shows the third crash as a failed main-frame load, with one line, in a new web view', () => {
+      const { platform, native } = crashAt([0, 30]);
+      const before = native.host();
+      const logBefore = platform.logLines.length;
+      native.historyUpdated({ url: address, loading: true, canGoBack: true });
+      native.renderProcessGone(address, true);
+      expect(native.host()).not.toBe(before);
+      const { html } = native.host().props.newSource as { html: string };
+      expect(html).toContain(`The webpage at <strong>${address}</strong> could not be loaded`);
+      expect(html).toContain('net::ERR_FAILED');
+      const lines = platform.logLines.slice(logBefore);
+      expect(lines.filter((line) => line.startsWith('Web page renderer gone'))).toEqual([
+        rendererCrashLoopText(address, 3),
+      ]);
+      expect(lines.filter((line) => line.includes('Page resource error'))).toEqual([
+        [
+          '              Page resource error:',
+          '                code: -1',
+          '                description: net::ERR_FAILED',
+          '                errorType: unknown',
+          '                isForMainFrame: true',
+          '            ',
+        ].join('\n'),
+      ]);
+      // The web view's own page, not the wrapper's error view over it.
+      expect(screen.queryByText('Error loading page')).toBeNull();
+    });
+
+    it('keeps back working on the failed load: the history is empty, so back leaves', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
+      const { native } = crashAt([0, 1, 2]);
+      // The library's events for the page it was given as html.
+      native.historyUpdated({ url: 'about:blank', loading: true, canGoBack: false });
+      native.pageFinished({ url: 'about:blank' });
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await act(async () => undefined);
+      expect(goBack).not.toHaveBeenCalled();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      exitApp.mockRestore();
+      goBack.mockRestore();
+    });
   });
 });

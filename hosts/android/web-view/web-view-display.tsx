@@ -45,6 +45,9 @@ export function WebViewDisplay({ controller, log }: WebViewDisplayProps) {
       javaScriptEnabled={state.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={state.pageScript ?? undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // The site's frames only (the patch): a third-party frame gets neither the page script nor
+      // the bridge, and the frames' messages stop before the JavaScript thread.
+      allowedOriginRules={state.originRules ?? undefined}
       webviewDebuggingEnabled={state.webviewDebuggingEnabled}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
       domStorageEnabled

@@ -1,6 +1,9 @@
+import { HIDDEN_CHARACTERS } from './visible-text';
+
 /**
- * The live event panel's page: newest entries first, a filter box, nothing that sends. Page text
- * only ever reaches the panel as textContent, never as markup.
+ * The live event panel's page: newest entries first, a filter box, and a back control (the phone's
+ * back button, which works even when the page in the phone is stuck). Page text only ever reaches
+ * the panel as textContent, never as markup.
  */
 export const PANEL_HTML = `<!doctype html>
 <html lang="en">
@@ -15,6 +18,7 @@ export const PANEL_HTML = `<!doctype html>
 <header>
   <input id="filter" type="search" placeholder="Filter (channel, event, value, text)" autocomplete="off">
   <label><input id="events-only" type="checkbox"> events only</label>
+  <button id="back" type="button" title="The phone's back button">◀ Back</button>
   <span id="status">connecting…</span>
 </header>
 <ol id="entries"></ol>
@@ -27,6 +31,7 @@ body { margin: 0; font: 13px/1.35 ui-monospace, monospace; background: #111; col
 header { position: sticky; top: 0; display: flex; gap: 8px; padding: 8px; background: #222; }
 #filter { flex: 1; font: inherit; padding: 4px 6px; }
 #status { color: #888; align-self: center; }
+#back { font: inherit; }
 header label { align-self: center; white-space: nowrap; }
 ol { list-style: none; margin: 0; padding: 0; }
 li { padding: 4px 8px; border-bottom: 1px solid #2a2a2a; white-space: pre-wrap; overflow-wrap: anywhere; }
@@ -41,6 +46,10 @@ li[hidden] { display: none; }
 
 export const PANEL_JS = `'use strict';
 (function () {
+  var HIDDEN = new RegExp(${JSON.stringify(HIDDEN_CHARACTERS.source)}, 'g');
+  function visible(text) {
+    return text.replace(HIDDEN, function (c) { return '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4); });
+  }
   var list = document.getElementById('entries');
   var filter = document.getElementById('filter');
   var status = document.getElementById('status');
@@ -79,7 +88,7 @@ export const PANEL_JS = `'use strict';
     time.textContent = entry.time.slice(11, 23);
     var what = document.createElement('span');
     what.className = 'what';
-    what.textContent = text(entry);
+    what.textContent = visible(text(entry));
     item.dataset.text = what.textContent;
     item.dataset.type = entry.type;
     if (entry.page) item.title = entry.page;
@@ -92,6 +101,9 @@ export const PANEL_JS = `'use strict';
   }
   filter.addEventListener('input', refilter);
   eventsOnly.addEventListener('change', refilter);
+  document.getElementById('back').addEventListener('click', function () {
+    fetch('/back', { method: 'POST' });
+  });
   var events = new EventSource('/events');
   events.onopen = function () { status.textContent = 'live'; };
   events.onerror = function () { status.textContent = 'the app has ended'; };

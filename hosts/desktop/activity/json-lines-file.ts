@@ -1,5 +1,6 @@
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import type { ActivityEntry } from './activity';
+import { jsonLine } from './visible-text';
 
 const WHY: Readonly<Record<string, string>> = {
   ENOENT: 'its folder does not exist',
@@ -79,7 +80,7 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
   process.once('exit', flush);
   const write = (line: Readonly<Record<string, unknown>>): void => {
     if (fd === null) return;
-    pending += `${JSON.stringify(line)}\n`;
+    pending += `${jsonLine(line)}\n`;
     timer ??= setTimeout(flush, HOLD_MS);
   };
   return {

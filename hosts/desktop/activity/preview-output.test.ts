@@ -206,6 +206,33 @@ describe('the terminal lines', () => {
     ).toBe('tg:x ✗ could not open: xdg-open exited with 4');
   });
 
+  it.each([
+    ['CSI (C1)', 'a\u009b2Jb', 'a\\u009b2Jb'],
+    ['OSC (C1) to retitle the terminal', '\u009d0;pwned\u0007', '\\u009d0;pwned\\u0007'],
+    ['ESC (C0)', '\u001b[2J', '\\u001b[2J'],
+    ['a bidi override', 'BDT\u202e005', 'BDT\\u202e005'],
+    ['bidi isolates', '\u2066x\u2069', '\\u2066x\\u2069'],
+    ['NEL and the line separator', 'a\u0085b\u2028c', 'a\\u0085b\\u2028c'],
+  ])('escape %s in values, reasons, origins and received text', (_name, raw, shown) => {
+    const line = activityLine({ ...event, values: { af_revenue: raw } }, plain) ?? '';
+    expect(line).toBe(`firstDepositListener → af_first_deposit af_revenue="${shown}"`);
+    const refusal = activityLine(
+      {
+        time,
+        type: 'refused',
+        channel: 'c',
+        page: SITE,
+        origin: raw,
+        reason: `not the site ${raw}`,
+        received: raw,
+      },
+      plain,
+    );
+    expect(refusal).toBe(
+      `c ✗ refused: not the site ${shown} (sent from "${shown}"); received "${shown}"`,
+    );
+  });
+
   describe('colour', () => {
     // Each case sets its own environment: the user's (FORCE_COLOR from a runner writing to a
     // terminal, say) must not decide them.

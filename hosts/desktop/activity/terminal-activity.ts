@@ -1,6 +1,7 @@
 import { WriteStream } from 'node:tty';
 import { styleText } from 'node:util';
 import type { ActivityEntry } from './activity';
+import { visibleText } from './visible-text';
 
 type Format = Parameters<typeof styleText>[0];
 export type Style = (format: Format, text: string) => string;
@@ -27,7 +28,7 @@ export function styleFor(
 /**
  * The line a developer reads for an entry on standard error, or null for entries that are not
  * shown there (the diagnostic log already is standard output). Values are shown as the strings
- * they are, quoted.
+ * they are, quoted, with control and bidi characters escaped.
  */
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
@@ -36,14 +37,15 @@ export function activityLine(entry: ActivityEntry, style: Style): string | null 
       let line = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
       const values = entry.values;
       if (values !== null)
-        for (const key of Object.keys(values)) line += ` ${key}=${JSON.stringify(values[key])}`;
+        for (const key of Object.keys(values))
+          line += ` ${visibleText(key)}=${visibleText(JSON.stringify(values[key]))}`;
       return line;
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')
-        ? ` (sent from ${JSON.stringify(entry.origin)})`
+        ? ` (sent from ${visibleText(JSON.stringify(entry.origin))})`
         : '';
-      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${entry.reason}${from}; received ${JSON.stringify(entry.received)}`;
+      return `${style('cyan', entry.channel)} ${style(['bold', 'red'], '✗ refused:')} ${visibleText(entry.reason)}${from}; received ${visibleText(JSON.stringify(entry.received))}`;
     }
     case 'launch':
       return entry.outcome === 'opened'

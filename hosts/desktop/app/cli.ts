@@ -13,11 +13,17 @@ import {
 } from '../activity/json-lines-file';
 import { openPanelWindow } from '../activity/open-panel-window';
 import { styleFor, writeActivityLines } from '../activity/terminal-activity';
+import { visibleText } from '../activity/visible-text';
 import { createStdoutLog } from '../services/stdout-log';
 import { endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { previewStartUrl } from './preview-address';
+import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
+import type { Style } from '../activity/terminal-activity';
+import { startAndroidPreview } from './android-preview';
+import type { DesktopSettings } from './desktop-settings';
+import { readBackKeyFromTerminal } from './terminal-back-key';
 import { desktopAppConfig, launchOptionsFor, startDesktopApp } from './start-desktop-app';
 import { turnLines } from './turn-lines';
 import { UsageError } from './usage-error';
@@ -49,16 +55,16 @@ async function start(): Promise<void> {
     log.write(`Uncaught exception: ${errorText(error, 'stack')}`),
   );
 
+  if (command.android) {
+    await startAndroid(command.address, settings, log, style);
+    return;
+  }
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
     say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
-  const activity = new Activity();
-  const summary = new ActivitySummary();
-  activity.listen(summary.take);
-  activity.listen(writeActivityLines(say, style));
-  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  const { activity, summary, jsonFile } = previewActivity(settings, style);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
   // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
@@ -76,11 +82,18 @@ async function start(): Promise<void> {
     devtoolsUrl: launched.remoteDebuggingUrl,
   });
   if (jsonFile !== null) activity.listen(jsonFile.take);
-  const panel = settings.panel ? await startEventPanelServer(activity) : null;
+  // The back button outside the page: the panel's control and, on a terminal, Escape or b there.
+  let pressBack = (): void => undefined;
+  const panel = settings.panel
+    ? await startEventPanelServer(activity, { onBack: () => pressBack() })
+    : null;
+  const terminalKeys = readBackKeyFromTerminal(process.stdin, () => pressBack());
+  if (terminalKeys !== null) say("[preview] Escape or b here is the phone's back button");
   let ending = false;
   const exit = (code: number): void => {
     if (ending) return;
     ending = true;
+    terminalKeys?.stop();
     summary.lines(style).forEach(say);
     jsonFile?.close();
     void launched
@@ -96,8 +109,15 @@ async function start(): Promise<void> {
     settings,
     exit,
     log,
-    record: { line: say, json: (call) => activity.add({ type: 'sdk', call }) },
+    // The stand-ins' lines carry the page's values: shown with control characters escaped.
+    record: {
+      line: (line) => say(visibleText(line)),
+      json: (call) => activity.add({ type: 'sdk', call }),
+    },
     activity,
+    hostBackButton: (press) => {
+      pressBack = press;
+    },
   });
   if (!settings.headed) {
     say(
@@ -108,6 +128,61 @@ async function start(): Promise<void> {
     say(`[preview] event panel on ${panel.url}`);
     if (settings.headed) await openPanelWindow(launched, panel.url);
   }
+}
+
+/**
+ * `--android`: the Android host's code on the engine model, with the same output; Chromium is
+ * the engine model's, headless, and the phone's back button is Escape in its page.
+ */
+async function startAndroid(
+  address: string | null,
+  settings: DesktopSettings,
+  log: DiagnosticLog,
+  style: Style,
+): Promise<void> {
+  if (findChromium(settings.chromiumPath, process.env.PATH) === null) {
+    say(NO_CHROMIUM_MESSAGE);
+    process.exit(1);
+  }
+  const { activity, summary, jsonFile } = previewActivity(settings, style);
+  const demo = address === null ? prepareDemoSite() : null;
+  const site = demo === null ? null : await demo.start();
+  const config = desktopAppConfig(address ?? previewStartUrl(site?.startUrl as string));
+  jsonFile?.begin({ startUrl: config.startUrl, pid: process.pid });
+  if (jsonFile !== null) activity.listen(jsonFile.take);
+  const preview = startAndroidPreview({
+    request: {
+      ...config,
+      // The demo's certificate and --trust-cert's, as the desktop's own launch trusts them.
+      chromiumArgs: launchOptionsFor(settings, '', demo?.chromiumArgs).extraArgs ?? [],
+      headless: true,
+      pickerFile: settings.pickerFile,
+      pickerDir: settings.pickerDir,
+      opener: settings.opener,
+      permissions: settings.permissions,
+    },
+    activity,
+    log,
+    say,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => preview.stop(signal));
+  }
+  const code = await preview.ended;
+  summary.lines(style).forEach(say);
+  jsonFile?.close();
+  await site?.close();
+  process.exit(code);
+}
+
+/** The run's activity: shown on standard error, counted for the summary, and the --sdk-log file. */
+function previewActivity(settings: DesktopSettings, style: Style) {
+  const activity = new Activity();
+  const summary = new ActivitySummary();
+  activity.listen(summary.take);
+  activity.listen(writeActivityLines(say, style));
+  const jsonFile = settings.sdkLogFile === null ? null : openSdkLogFile(settings.sdkLogFile);
+  return { activity, summary, jsonFile };
 }
 
 /** The `--sdk-log` file; one that cannot be written is the command line's mistake. */

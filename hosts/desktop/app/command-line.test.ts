@@ -20,7 +20,21 @@ describe('the command line', () => {
       settings: DEFAULT_SETTINGS,
       headlessForLackOfDisplay: true,
       notices: [],
+      android: false,
     });
+  });
+
+  it('--android: headless whatever the display, without the panel; a window or the panel is refused', () => {
+    expect(run(['--android'], { DISPLAY: ':0' })).toMatchObject({
+      android: true,
+      settings: { headed: false, panel: false },
+      headlessForLackOfDisplay: false,
+    });
+    for (const extra of ['--headed', '--panel']) {
+      expect(() => readCommandLine(['--android', extra], { DISPLAY: ':0' })).toThrow(
+        '--android runs headless and without the panel',
+      );
+    }
   });
 
   it.each([

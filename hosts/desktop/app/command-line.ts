@@ -23,6 +23,9 @@ http://localhost:PORT/ or http://127.0.0.1:PORT/.
 
 Options:
   -h, --help                    this text
+      --android                 run the Android host's own code instead (its React tree on a
+                                model of react-native-webview's native side over Chromium);
+                                no window, no panel
       --headed                  show the phone in a window (the default when DISPLAY is set)
       --headless                no window
       --panel / --no-panel      the live event panel (on by default with a window; headless,
@@ -67,12 +70,15 @@ export type CommandLine =
       readonly headlessForLackOfDisplay: boolean;
       /** Lines to show before the start (retired variables). */
       readonly notices: readonly string[];
+      /** The Android host's code on the engine model instead of the desktop host. */
+      readonly android: boolean;
     };
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 const OPTIONS = {
   help: { type: 'boolean', short: 'h' },
+  android: { type: 'boolean' },
   headed: { type: 'boolean' },
   headless: { type: 'boolean' },
   panel: { type: 'boolean' },
@@ -158,7 +164,11 @@ export function readCommandLine(argv: readonly string[], env: Env): CommandLine 
   if (values.panel === true && values['no-panel'] === true) {
     throw new UsageError('--panel and --no-panel exclude each other');
   }
-  const display = set(env.DISPLAY);
+  const android = values.android === true;
+  if (android && (values.headed === true || values.panel === true)) {
+    throw new UsageError('--android runs headless and without the panel');
+  }
+  const display = set(env.DISPLAY) && !android;
   if (values.headed === true && !display) {
     throw new UsageError(
       '--headed needs a display, and DISPLAY is not set (xvfb-run -a npm start -- --headed gives a virtual one)',
@@ -192,9 +202,11 @@ export function readCommandLine(argv: readonly string[], env: Env): CommandLine 
       trustedKeys: (values['trust-cert'] ?? []).flatMap(trustedCertificateKeys),
       panel: values.panel === true || (values['no-panel'] !== true && headed),
     },
-    headlessForLackOfDisplay: values.headed !== true && values.headless !== true && !display,
+    headlessForLackOfDisplay:
+      !android && values.headed !== true && values.headless !== true && !display,
     notices: Object.keys(RETIRED)
       .filter((name) => env[name] !== undefined)
       .map((name) => `${name} is no longer read: use ${RETIRED[name]}`),
+    android,
   };
 }

@@ -35,6 +35,8 @@ export interface DesktopPlatformOptions {
   readonly reportUncaught?: (error: unknown) => void;
   /** Where the preview's activity goes (events with their channels, refusals, page events). */
   readonly activity?: Activity;
+  /** The host's own back button, outside the page (see the UI toolkit). */
+  readonly hostBackButton?: (press: () => void) => void;
 }
 
 /** Every platform interface over the launched Chromium and the desktop's own programs. */
@@ -72,7 +74,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
     void browserView.close().finally(() => options.exit(code));
   };
   return {
-    ui: createDesktopUiToolkit({ exit }),
+    ui: createDesktopUiToolkit({ exit, hostBackButton: options.hostBackButton }),
     webView: {
       createController: () =>
         new CdpWebViewController({

@@ -2,6 +2,7 @@ import { launchAppWindow } from '../chromium/launch-app-window';
 import { ANDROID_WEB_VIEW_USER_AGENT } from '../chromium/phone-emulation';
 import { finished, runApp, serveFixtures, testChromium } from './harness';
 import { closedLater } from './leftovers';
+import { appWindowLauncher } from './launchers';
 import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
@@ -69,21 +70,4 @@ it('the app window keeps listening after a page sends more than the WebSocket ta
   }
 });
 
-let extraArgs: readonly string[] = [];
-
-describePhoneFidelity('the app window', {
-  start: (args) => {
-    extraArgs = args;
-    return Promise.resolve();
-  },
-  open: async () =>
-    closedLater(
-      await launchAppWindow({
-        executablePath: testChromium(),
-        headless: true,
-        remoteDebuggingPort: 0,
-        extraArgs,
-      }),
-    ),
-  stop: () => Promise.resolve(),
-});
+describePhoneFidelity('the app window', appWindowLauncher);

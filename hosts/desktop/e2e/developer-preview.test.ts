@@ -16,6 +16,8 @@ const DEV_PAGE = `<!doctype html><title>dev</title><script>
   depositSubmitListener.postMessage(JSON.stringify({ value: '500', currency: 'BDT' }));
   loginListener.postMessage('not json');
   firstDepositListener.postMessage('{"value":500}');
+  // Characters that would steer a terminal (CSI, OSC), reorder a line (bidi) or split it.
+  pageViewListener.postMessage(JSON.stringify({ value: 'a\\u009b2J\\u009d0;t\\u0007\\u202eb\\u2028c\\u0085d' }));
   setTimeout(() => { location.href = 'tg:resolve?domain=dev_support'; }, 50);
 </script>`;
 
@@ -139,7 +141,8 @@ describe('the preview command', () => {
           'loginListener ✗ refused: the message is not one JSON value; received "not json"',
           'firstDepositListener ✗ refused: the member "value" is a number, expected a JSON string; received "{\\"value\\":500}"',
           'tg:resolve?domain=dev_support ✗ could not open: No application accepted the address: false exited with status 1',
-          '[summary] 1 event: af_deposit_submit ×1',
+          'pageViewListener → af_pageview page_name="a\\u009b2J\\u009d0;t\\u0007\\u202eb\\u2028c\\u0085d"',
+          '[summary] 2 events: af_deposit_submit ×1, af_pageview ×1',
           '[summary] 2 refused messages: loginListener (the message is not one JSON value) ×1, firstDepositListener (the member "value" is a number, expected a JSON string) ×1',
           '[summary] 1 launch failure: tg:resolve?domain=dev_support ×1',
         ]),
@@ -150,12 +153,16 @@ describe('the preview command', () => {
     it('keeps standard output the diagnostic log, and standard error plain when piped', () => {
       expect(stdout.filter((line) => line.includes('→') || line.startsWith('['))).toEqual([]);
       expect(stderr.join('\n')).not.toContain('\u001b[');
+      // No control, bidi or line-separating character of the page's reaches standard error.
+      const hidden = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/; // eslint-disable-line no-control-regex
+      expect(stderr.join('')).not.toMatch(hidden);
     });
 
     it('replaces the JSON lines file with this run: time, channel, page and values of each entry', async () => {
+      // Split as a Unicode-aware reader splits lines: every piece is still one JSON value.
       const entries = (await readFile(file, 'utf8'))
         .trim()
-        .split('\n')
+        .split(/\r\n|[\n\r\u2028\u2029\u0085]/)
         .map((line) => JSON.parse(line) as Record<string, unknown>);
       const page = `${site.origin}/`;
       const time = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -183,6 +190,10 @@ describe('the preview command', () => {
             eventName: 'af_deposit_submit',
             values: { af_revenue: '500', af_currency: 'BDT' },
           },
+          expect.objectContaining({
+            type: 'event',
+            values: { page_name: 'a\u009b2J\u009d0;t\u0007\u202eb\u2028c\u0085d' },
+          }),
           {
             time,
             type: 'refused',
@@ -222,6 +233,35 @@ describe('the preview command', () => {
       );
       expect(entries.filter((entry) => entry.type === 'log')).toEqual([]);
     });
+  });
+
+  it("on a terminal: b there is the phone's back button, and Ctrl+C still ends the app", async () => {
+    const site = await serveFixtures({
+      // Goes on to its second page once, as a tap would.
+      '/': `<!doctype html><script>
+        if (!sessionStorage.seen) { sessionStorage.seen = 1; setTimeout(() => location.href = '/second', 50); }
+        </script>`,
+      '/second': '<!doctype html><p>second</p>',
+    });
+    try {
+      const command = runCommand([`${site.origin}/`], { NO_COLOR: '1' }, { onTerminal: true });
+      const home = `Page finished loading: ${site.origin}/`;
+      await command.waitForStdout(
+        (line) => line.endsWith(`${site.origin}/second`),
+        'the second page',
+      );
+      expect(command.stdout).toContain("[preview] Escape or b here is the phone's back button");
+      command.type('b');
+      await command.waitForStdout(
+        () => command.stdout.filter((line) => line === home).length === 2,
+        'back on the first page',
+      );
+      command.type('\x03');
+      await expect(command.exited).resolves.toBe(130);
+      expect(command.stdout).toContainEqual(expect.stringMatching(/^\[summary\] /));
+    } finally {
+      await site.close();
+    }
   });
 
   describe('on an https dev server with its own certificate', () => {

@@ -36,7 +36,7 @@ describe('the live event panel', () => {
       settings: { pickerFile: __filename },
     });
     await app.waitForLog(finished(`${site.origin}/`), 'the start page');
-    panel = await startEventPanelServer(activity);
+    panel = await startEventPanelServer(activity, { onBack: () => app.pressHostBack() });
     view = await (await browser.newContext()).newPage();
     await view.goto(panel.url);
     await view.waitForSelector('#status:text("live")');
@@ -81,6 +81,15 @@ describe('the live event panel', () => {
     expect((await items()).length).toBeGreaterThan(3);
   });
 
+  it('shows control and bidi characters of a page escaped', async () => {
+    const value = 'BDT\u202e005\u009b2J';
+    await post('pageViewListener', JSON.stringify({ value }));
+    await view.waitForSelector('li.event:has-text("BDT")');
+    await expect(items('.event')).resolves.toContain(
+      'pageViewListener → af_pageview page_name="BDT\\u202e005\\u009b2J"',
+    );
+  });
+
   it('shows each launch, coloured by its outcome', async () => {
     await app.page.evaluate(`location.href = 'tg:resolve?domain=panel'`);
     await view.waitForSelector('li.launch.opened');
@@ -121,7 +130,7 @@ describe('the live event panel', () => {
     await expect(items()).resolves.toEqual(all);
   });
 
-  it('is read-only and answers only under its own address', async () => {
+  it('takes no other request that would reach the app, and answers only under its own address', async () => {
     const events = new URL('events', panel.url).href;
     await expect(fetch(events, { method: 'POST', body: '{}' })).resolves.toHaveProperty(
       'status',
@@ -129,6 +138,12 @@ describe('the live event panel', () => {
     );
     const rebound = await fetch(panel.url.replace('127.0.0.1', 'localhost'));
     expect(rebound.status).toBe(421);
+  });
+
+  it("its Back control is the phone's back button: on the first page it leaves the app", async () => {
+    await view.click('#back');
+    await until(() => app.exits.length > 0, 'the exit');
+    expect(app.exits).toEqual([0]);
   });
 });
 

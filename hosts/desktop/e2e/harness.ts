@@ -87,6 +87,8 @@ export interface RunningApp {
   readonly exits: number[];
   /** Failures the web view left uncaught for the platform's report. */
   readonly uncaught: unknown[];
+  /** The host's own back button (the panel's control, the terminal's key). */
+  pressHostBack(): void;
   waitForLog(match: LineMatch, what?: string): Promise<string>;
   waitForTerminal(match: LineMatch, what?: string): Promise<string>;
   close(): Promise<void>;
@@ -163,6 +165,7 @@ export function runApp(
   const uncaught: unknown[] = [];
   watchLog('diagnostic log', log);
   const BROWSER_VIEW = '[browser view] ';
+  let hostBack = (): void => undefined;
   startDesktopApp(desktopAppConfig(startUrl), {
     webView,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
@@ -187,6 +190,9 @@ export function runApp(
       }),
     ...(options.filePicker === undefined ? {} : { filePicker: options.filePicker }),
     ...(options.activity === undefined ? {} : { activity: options.activity }),
+    hostBackButton: (press) => {
+      hostBack = press;
+    },
   });
   return {
     page,
@@ -197,6 +203,7 @@ export function runApp(
     browserViews,
     exits,
     uncaught,
+    pressHostBack: () => hostBack(),
     waitForLog: (match, what = 'a log line') => waitFor(log, match, what),
     waitForTerminal: (match, what = 'a terminal line') => waitFor(terminal, match, what),
     close: () => webView.close(),

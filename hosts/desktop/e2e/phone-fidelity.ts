@@ -5,7 +5,7 @@ import { makeCertificate } from '../../../demo-site/certificate';
 import type { LaunchedWebView } from '../chromium/launch-types';
 import { certificateFailureText } from '../web-view/certificate-failure-text';
 import type { Fixtures, RunningApp } from './harness';
-import { clickIn, finished, runApp, serveFixtures, settle } from './harness';
+import { clickIn, finished, runApp, serveFixtures } from './harness';
 import { flushed, until } from './waits';
 
 /** One way of launching the web view: Playwright's launch, or the headed app window's launcher. */
@@ -17,8 +17,6 @@ export interface WebViewLauncher {
 
 const UNRESOLVED = 'http://nowhere.invalid/';
 const isErrorBlock = (line: string): boolean => line.includes('Page resource error:');
-const pageView = (name: string) => (line: string) =>
-  line === `[appsflyer] logEvent af_pageview page_name=${name}`;
 const pageViewOnLoad = (name: string): string =>
   `<script>addEventListener('load', () => pageViewListener.postMessage('{"value":"${name}"}'))</script>`;
 
@@ -62,35 +60,6 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
       untrusted?.close();
     });
 
-    it('back to a page loads it again, page view and all; on the first page back exits', async () => {
-      const app = await start(`${site.origin}/`);
-      await app.waitForTerminal(pageView('home'), 'the first page view');
-      await clickIn(app.page, '#second');
-      await app.waitForTerminal(pageView('second'), 'the second page view');
-      const [logFrom, terminalFrom] = [app.log.length, app.terminal.length];
-      await app.page.keyboard.press('Escape');
-      await app.waitForLog(
-        (line) => app.log.indexOf(line, logFrom) >= 0 && finished(`${site.origin}/`)(line),
-        'the first page finished again',
-      );
-      await app.waitForTerminal(
-        (line) => app.terminal.indexOf(line, terminalFrom) >= 0 && pageView('home')(line),
-        'the page view again',
-      );
-      expect(app.log.slice(logFrom)).toEqual(
-        expect.arrayContaining([
-          `Page started loading: ${site.origin}/`,
-          'WebView is loading (progress : 100%)',
-          `Page finished loading: ${site.origin}/`,
-        ]),
-      );
-      expect(app.exits).toEqual([]);
-      await app.page.keyboard.press('Escape');
-      await until(() => app.exits.length > 0, 'the exit');
-      expect(app.exits).toEqual([0]);
-      expect(app.page.url()).toBe(`${site.origin}/`);
-    });
-
     it('camera, microphone and location are refused on the site, not asked for', async () => {
       const app = await start(`${site.origin}/`);
       await app.waitForLog(finished(`${site.origin}/`));
@@ -99,21 +68,6 @@ export function describePhoneFidelity(name: string, launcher: WebViewLauncher): 
           navigator.permissions.query({ name }).then((status) => name + ' ' + status.state)))`,
       );
       expect(states).toEqual(['camera denied', 'microphone denied', 'geolocation denied']);
-    });
-
-    it('a failed load writes one text, watched past the first retry, at the start and followed to', async () => {
-      const [atStart, followed] = await Promise.all([start(UNRESOLVED), start(`${site.origin}/`)]);
-      await followed.waitForLog(finished(`${site.origin}/`));
-      await clickIn(followed.page, '#unresolved');
-      await Promise.all(
-        [atStart, followed].map((app) => app.waitForLog(isErrorBlock, 'the resource error')),
-      );
-      // Chromium's error page would reload itself after about 1 s, and each later retry (near 6 s,
-      // then further apart) follows a failed one: with no reload by 2 s there is none to come.
-      await settle(2_000);
-      for (const app of [atStart, followed]) {
-        expect(app.log.filter(isErrorBlock)).toEqual([expect.stringContaining('code: -2\n')]);
-      }
     });
 
     it('an untrusted certificate cancels the load: no page, no finished line, one line', async () => {

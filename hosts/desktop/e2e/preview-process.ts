@@ -24,7 +24,19 @@ export interface RunningCommand {
   stop(): Promise<number | null>;
   /** The reader of standard output goes away, as `| head` does after its lines. */
   closeStdout(): void;
+  /** Keys typed at the terminal (with `onTerminal` only). */
+  type(keys: string): void;
 }
+
+export interface CommandOptions {
+  /**
+   * Run on a terminal of its own (util-linux `script` gives it one): standard input, output and
+   * error are the terminal, so both outputs arrive in `stdout`, in order.
+   */
+  readonly onTerminal?: boolean;
+}
+
+const quoted = (arg: string): string => `'${arg.replace(/'/g, "'\\''")}'`;
 
 /**
  * The command line as `npm start` and ./preview run it: `start.mjs`, which runs the prebuilt bundle
@@ -36,23 +48,30 @@ export interface RunningCommand {
 export function runCommand(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
+  options: CommandOptions = {},
 ): RunningCommand {
   const inherited = { ...process.env };
   for (const name of ['DISPLAY', 'FORCE_COLOR', 'NO_COLOR', 'NODE_DISABLE_COLORS']) {
     delete inherited[name];
   }
-  const child = spawn(process.execPath, [START, ...args], {
+  const argv = [process.execPath, START, ...args];
+  const [file, fileArgs] = options.onTerminal
+    ? ['script', ['-qfec', argv.map(quoted).join(' '), '/dev/null']]
+    : [argv[0], argv.slice(1)];
+  const child = spawn(file, fileArgs, {
     cwd: ROOT,
     env: { ...inherited, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: 'pipe',
   });
+  // Without a terminal, standard input is empty, as with `< /dev/null`.
+  if (!options.onTerminal) child.stdin.end();
   const stdout: string[] = [];
   const stderr: string[] = [];
   const waiters: (() => void)[] = [];
   const collect = (lines: string[]) => {
     let partial = '';
     return (chunk: Buffer): void => {
-      const parts = (partial + chunk.toString('utf8')).split('\n');
+      const parts = (partial + chunk.toString('utf8')).split(/\r?\n/);
       partial = parts.pop() ?? '';
       lines.push(...parts);
       for (const wake of waiters.splice(0)) wake();
@@ -86,7 +105,8 @@ export function runCommand(
     for (;;) {
       const found = lines.find(match);
       if (found !== undefined) return found;
-      const stray = stdoutWatch.strayLineError(expected);
+      // On a terminal, standard error's lines are among them: no diagnostic log to check.
+      const stray = options.onTerminal ? null : stdoutWatch.strayLineError(expected);
       if (stray !== null) throw stray;
       if (done || Date.now() > deadline) {
         throw new Error(
@@ -111,5 +131,6 @@ export function runCommand(
     },
     stop,
     closeStdout: () => child.stdout.destroy(),
+    type: (keys) => child.stdin.write(keys),
   };
 }

@@ -11,6 +11,7 @@ import type {
 } from '../../../src/platform/web-view-controller';
 import { compositeOver } from './argb';
 import { attachPage } from './attach-page';
+import { watchBackKeys } from './back-keys';
 import { ChannelBinding } from './channel-binding';
 import { ExecutionContexts } from './execution-contexts';
 import { cancelCertificateErrors } from './certificate-errors';
@@ -20,6 +21,7 @@ import { History } from './history';
 import { NavigationGate, UNSUPPORTED_SCHEME } from './navigation-gate';
 import { PageEvents } from './page-events';
 import { recoverCrashedRenderer } from './renderer-recovery';
+import { StuckPage } from './stuck-page';
 import type { WebViewSession } from './web-view-session';
 
 export interface CdpWebViewOptions {
@@ -82,6 +84,8 @@ export class CdpWebViewController implements WebViewController {
   readonly #gate: NavigationGate;
   readonly #history: History;
   readonly #backListeners: (() => void)[] = [];
+  readonly #stuckPage: StuckPage;
+  #scriptsDisabled = false;
   #fileSelector: FileSelectorHandler | null = null;
   #background = 0xffffffff;
   #underlay = 0x00000000;
@@ -112,10 +116,11 @@ export class CdpWebViewController implements WebViewController {
       guardBinding,
       log: options.log,
       takeRequest: (paused) => channels.takeBeacon(paused),
-      onBackKey: () => {
-        for (const listener of this.#backListeners) listener();
-      },
     });
+    const backKeys = watchBackKeys(web, { world: privateName(), binding: privateName() }, () => {
+      for (const listener of this.#backListeners) listener();
+    });
+    this.#stuckPage = new StuckPage(web, { scriptsDisabled: () => this.#scriptsDisabled });
     const pageEvents = new PageEvents(
       web,
       () => this.#gate.committed(),
@@ -145,10 +150,11 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#attached = Promise.all([attach, options.prepared]).then(() => undefined);
+    this.#attached = Promise.all([attach, backKeys, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.#scriptsDisabled = mode === 'disabled';
     return this.#step(async () => {
       await this.#web.session.send('Emulation.setScriptExecutionDisabled', {
         value: mode === 'disabled',
@@ -221,9 +227,17 @@ export class CdpWebViewController implements WebViewController {
     return this.#step(() => this.#applyBackground());
   }
 
-  /** Host side: Escape or Alt+Left pressed in any frame of the page. */
+  /** Host side: a trusted Escape or Alt+Left pressed in any frame of the page. */
   onBackKey(listener: () => void): void {
     this.#backListeners.push(listener);
+  }
+
+  /**
+   * Host side, before a back press from outside the page: a page whose script never yields is
+   * stopped, so that the back navigation can commit.
+   */
+  freeStuckPage(): Promise<void> {
+    return this.#stuckPage.free();
   }
 
   /**

@@ -1,10 +1,10 @@
 /**
  * The host's own document-start script, run in every frame. It cancels navigations to non-web
  * addresses (tg:, whatsapp://, intent:// ...), which never reach Fetch, and reports the main
- * frame's to the host with the address as the engine parsed it; it also turns the keyboard's back
- * keys into back presses. `window.open` opens no window: it reports its address, resolved as the
- * engine would, and whether the frame has a user gesture, and returns null, as for a window
- * opened without an opener. A page could otherwise pile up windows faster than they are closed. The binding is taken and deleted before the page's own scripts run.
+ * frame's to the host with the address as the engine parsed it. `window.open` opens no window: it
+ * reports its address, resolved as the engine would, and whether the frame has a user gesture, and
+ * returns null, as for a window opened without an opener. A page could otherwise pile up windows
+ * faster than they are closed. The binding is taken and deleted before the page's own scripts run.
  */
 
 /** Schemes Chromium loads itself; any other navigation is cancelled and reported. */
@@ -21,8 +21,7 @@ const WEB_SCHEMES: readonly string[] = [
 
 export type FrameGuardMessage =
   | { readonly kind: 'navigation'; readonly url: string }
-  | { readonly kind: 'popup'; readonly url: string; readonly gesture: boolean }
-  | { readonly kind: 'back' };
+  | { readonly kind: 'popup'; readonly url: string; readonly gesture: boolean };
 
 export function isWebAddress(url: string): boolean {
   const colon = url.indexOf(':');
@@ -38,7 +37,6 @@ export function parseFrameGuardMessage(payload: string): FrameGuardMessage | nul
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const { kind, url, gesture } = parsed as Record<string, unknown>;
-  if (kind === 'back') return { kind };
   if (kind === 'popup' && typeof url === 'string' && typeof gesture === 'boolean') {
     return { kind, url, gesture };
   }
@@ -49,7 +47,7 @@ export function parseFrameGuardMessage(payload: string): FrameGuardMessage | nul
 /**
  * Everything the script calls is taken when it starts, before any page script runs: a page that
  * replaced a built-in (`Array.prototype.includes`, `Event.prototype.preventDefault`,
- * `JSON.stringify`, a getter of `KeyboardEvent`) could otherwise switch the cancelling off or
+ * `JSON.stringify`, a getter of `NavigateEvent`) could otherwise switch the cancelling off or
  * reshape a report. Reports are built by hand, so no `toJSON` of the page's takes part.
  */
 export function frameGuardScript(bindingName: string): string {
@@ -69,8 +67,6 @@ export function frameGuardScript(bindingName: string): string {
   const listen = uncurry(EventTarget.prototype.addEventListener);
   const preventDefault = uncurry(Event.prototype.preventDefault);
   const cancelable = getter(Event.prototype, 'cancelable');
-  const key = getter(KeyboardEvent.prototype, 'key');
-  const altKey = getter(KeyboardEvent.prototype, 'altKey');
   const webSchemes = new Set(${schemes});
   const isTop = window.top === window;
   const isWeb = (url) => {
@@ -110,13 +106,5 @@ export function frameGuardScript(bindingName: string): string {
     },
     writable: true, configurable: true, enumerable: true,
   });
-  listen(window, 'keydown', (event) => {
-    if (!event.isTrusted) return;
-    const pressed = key(event);
-    if (pressed !== 'Escape' && !(altKey(event) && pressed === 'ArrowLeft')) return;
-    // Alt+Left is Chromium's own back accelerator too; the screen decides instead.
-    preventDefault(event);
-    send('{"kind":"back"}');
-  }, true);
 })();`;
 }

@@ -53,11 +53,10 @@ export interface PausedRequest {
 /**
  * The screen's navigation policy over the page: Fetch pauses main-frame document requests (at the
  * request stage for the policy, at the response stage for redirects to non-web schemes), and the
- * frame guard reports the non-web navigations that never reach Fetch, and the back keys.
+ * frame guard reports the non-web navigations that never reach Fetch.
  */
 export class NavigationGate {
   readonly #web: WebViewSession;
-  readonly #onBackKey: () => void;
   readonly #takeRequest: (paused: PausedRequest) => boolean;
   readonly #log: DiagnosticLog;
   /** Loader id → navigation type, from `Page.frameStartedNavigating`. */
@@ -72,14 +71,12 @@ export class NavigationGate {
     contexts: ExecutionContexts,
     options: {
       guardBinding: string;
-      onBackKey: () => void;
       log: DiagnosticLog;
       /** Offered every request that is not a document first: true when it answered it. */
       takeRequest: (paused: PausedRequest) => boolean;
     },
   ) {
     this.#web = web;
-    this.#onBackKey = options.onBackKey;
     this.#log = options.log;
     this.#takeRequest = options.takeRequest;
     const s = web.session;
@@ -139,11 +136,10 @@ export class NavigationGate {
       this.#popup(message.url, message.gesture);
       return;
     }
-    // Only the main frame's reports count: a frame's back key is not the phone's back button, and
-    // frames' navigations are not submitted, as on Android (the script has cancelled them).
+    // Only the main frame's reports count: frames' navigations are not submitted, as on Android
+    // (the script has cancelled them).
     if (context.frameId !== this.#web.rootFrameId) return;
-    if (message.kind === 'back') this.#onBackKey();
-    else if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
+    if (!isWebAddress(message.url)) this.#decideNonWeb(message.url);
   }
 
   /** Where the policy says navigate to such an address, the web view fails as Android's does. */

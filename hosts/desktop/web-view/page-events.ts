@@ -1,6 +1,5 @@
-import { webResourceErrorType } from '../../../src/browser';
+import { androidErrorCode, webResourceErrorType } from '../../../src/browser';
 import { LoadProgress } from './load-progress';
-import { androidErrorCode } from './net-error-code';
 import type { WebViewSession } from './web-view-session';
 
 /**

@@ -1,10 +1,6 @@
-import { rendererCrashLoopText, rendererGoneText } from '../../../src/browser';
+import { RendererCrashLoop } from '../../../src/browser';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { WebViewSession } from './web-view-session';
-
-/** Crashes on one address within the window after which it is no longer reloaded. */
-const CRASH_LIMIT = 3;
-const CRASH_WINDOW_MS = 60_000;
 
 export interface RendererRecoveryOptions {
   readonly log: DiagnosticLog;
@@ -29,22 +25,14 @@ export function recoverCrashedRenderer(
   options: RendererRecoveryOptions,
 ): void {
   const s = web.session;
-  const now = options.now ?? Date.now;
-  const crashes = new Map<string, number[]>();
+  const crashes = new RendererCrashLoop(options.now);
   s.send('Inspector.enable').catch(() => undefined);
   s.on('Inspector.targetCrashed', () => {
     const address = options.lastAddress();
-    const time = now();
-    const recent = (crashes.get(address) ?? []).filter((t) => t > time - CRASH_WINDOW_MS);
-    recent.push(time);
-    crashes.set(address, recent);
-    if (recent.length >= CRASH_LIMIT && address !== '') {
-      crashes.delete(address);
-      options.log.write(rendererCrashLoopText(address, recent.length));
-      options.fail(address).catch(web.reportUncaught);
-      return;
-    }
-    options.log.write(rendererGoneText(address));
-    if (address !== '') options.reload().catch(web.reportUncaught);
+    const { reload, line } = crashes.crashed(address);
+    options.log.write(line);
+    if (address === '') return;
+    if (reload) options.reload().catch(web.reportUncaught);
+    else options.fail(address).catch(web.reportUncaught);
   });
 }

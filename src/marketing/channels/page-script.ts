@@ -17,7 +17,7 @@
  */
 
 import { CHANNEL_NAMES } from './channel-table';
-import { isIpHost } from './site-sender';
+import { hasSiteSubdomains } from './site-sender';
 
 /** A value as JavaScript source; U+2028 and U+2029 are escaped for pre-ES2019 engines. */
 function literal(value: unknown): string {
@@ -28,7 +28,7 @@ function literal(value: unknown): string {
 
 /** What follows "https://" in a subdomain's origin, or null when the site's host has none. */
 function subdomainSuffix(site: URL): string | null {
-  if (isIpHost(site.hostname)) return null;
+  if (!hasSiteSubdomains(site.hostname)) return null;
   return `.${site.hostname}${site.port === '' ? '' : `:${site.port}`}`;
 }
 

@@ -27,6 +27,18 @@ const cases: [startUrl: string, origin: string, isMainFrame: boolean, counts: bo
   ['https://127.0.0.1:8443/', 'https://127.0.0.1:8443', true, true],
   ['https://127.0.0.1:8443/', 'https://1.127.0.0.1:8443', true, false],
   ['https://xn--bcher-kva.example/', 'https://shop.xn--bcher-kva.example', true, true],
+  // A development server on this machine: its exact origin, nothing under localhost.
+  ['http://localhost:5173/', 'http://localhost:5173', true, true],
+  ['http://localhost:5173/', 'https://evil.localhost:5173', true, false],
+  ['http://localhost:5173/', 'https://evil.localhost:8443', true, false],
+  ['http://localhost:5173/', 'http://evil.localhost:5173', true, false],
+  ['http://localhost:5173/', 'http://localhost:5174', true, false],
+  ['http://localhost:5173/', 'https://localhost:5173', true, false],
+  ['http://localhost/', 'https://evil.localhost', true, false],
+  ['https://localhost:8443/', 'https://evil.localhost:8443', true, false],
+  ['https://app.localhost:8443/', 'https://evil.app.localhost:8443', true, false],
+  ['http://127.0.0.1:5173/', 'http://127.0.0.1:5173', true, true],
+  ['http://127.0.0.1:5173/', 'https://evil.localhost:5173', true, false],
 ];
 
 describe('the site sender rule', () => {

@@ -1,0 +1,76 @@
+import type { WebViewSession } from './web-view-session';
+
+/** How long the page may take to answer an empty evaluation before it counts as stuck. */
+const ANSWER_MS = 300;
+/** While the back navigation has not committed, the page's script is ended this often... */
+const KEEP_STOPPED_MS = 50;
+/** ...for at most this long. */
+const KEEP_STOPPED_FOR_MS = 5_000;
+
+/**
+ * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
+ * outside the page can take the user away from it: a stuck renderer never commits the back
+ * navigation. Its scripts are held off (`Emulation.setScriptExecutionDisabled`, which Chromium
+ * applies even while a script runs) and the running one ended, again and again until the main
+ * frame has moved to another document: a timer the page had set can still start its loop again
+ * before the navigation's commit gets its turn. Then scripts are back on and that document is
+ * loaded again with them.
+ */
+export class StuckPage {
+  readonly #web: WebViewSession;
+  readonly #scriptsDisabled: () => boolean;
+  #held = false;
+  #keepStopped: NodeJS.Timeout | undefined;
+
+  constructor(web: WebViewSession, options: { scriptsDisabled: () => boolean }) {
+    this.#web = web;
+    this.#scriptsDisabled = options.scriptsDisabled;
+    web.session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined && this.#held) this.#release({ reload: true });
+    });
+  }
+
+  /** Resolves at once for a page that answers; a stuck one is stopped first. */
+  async free(): Promise<void> {
+    const s = this.#web.session;
+    if (await this.#answers()) return;
+    this.#held = true;
+    // Sent together: in a loop of dialogs the renderer takes commands only now and then.
+    await Promise.all([
+      s.send('Emulation.setScriptExecutionDisabled', { value: true }),
+      s.send('Runtime.terminateExecution'),
+    ]);
+    const since = Date.now();
+    clearInterval(this.#keepStopped);
+    this.#keepStopped = setInterval(() => {
+      // No new document after all (the back press stayed in the page, or left the app).
+      if (Date.now() - since > KEEP_STOPPED_FOR_MS) {
+        this.#release({ reload: false });
+        return;
+      }
+      // A session whose page has gone has nothing left to stop.
+      s.send('Runtime.terminateExecution').catch(() => undefined);
+    }, KEEP_STOPPED_MS);
+    this.#keepStopped.unref();
+  }
+
+  /** Scripts as the screen set them again; a document loaded without them is loaded again. */
+  #release(options: { reload: boolean }): void {
+    this.#held = false;
+    clearInterval(this.#keepStopped);
+    const s = this.#web.session;
+    s.send('Emulation.setScriptExecutionDisabled', { value: this.#scriptsDisabled() })
+      .then(() => (options.reload ? s.send('Page.reload') : undefined))
+      .catch(this.#web.reportUncaught);
+  }
+
+  #answers(): Promise<boolean> {
+    return Promise.race([
+      this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
+        () => true,
+        () => true, // a session that has gone: nothing left to free
+      ),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), ANSWER_MS)),
+    ]);
+  }
+}
