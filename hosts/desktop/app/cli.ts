@@ -126,7 +126,7 @@ async function start(): Promise<void> {
   }
   if (panel !== null) {
     say(`[preview] event panel on ${panel.url}`);
-    if (settings.headed) await openPanelWindow(launched.browser, panel.url);
+    if (settings.headed) await openPanelWindow(launched, panel.url);
   }
 }
 

@@ -49,10 +49,13 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
       : new ActivityObserver(options.activity, options.startUrl);
   const log = observer?.log(options.log) ?? options.log;
   // The web view takes a popup's address itself (see the navigation gate); the window Chromium
-  // opened for it, and every window opened after, is closed at once.
+  // opened for it, and every window opened after but the host's own, is closed at once.
   const reportUncaught = options.reportUncaught ?? rejectUnhandled;
-  closeOpenedWindows(webView.context, webView.page, () =>
-    record.line('[web view] popup window closed: its address is handled in the web view'),
+  closeOpenedWindows(
+    webView.context,
+    webView.page,
+    () => record.line('[web view] popup window closed: its address is handled in the web view'),
+    webView.hostWindows,
   ).catch(reportUncaught);
   closeLeftoverWindows(webView.browser).catch(reportUncaught);
   const browserView = createInAppBrowserView({

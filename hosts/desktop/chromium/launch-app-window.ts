@@ -1,8 +1,11 @@
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import type { Browser } from 'playwright-core';
 import { freePort, launchArgs } from './chromium-flags';
 import { chromiumEnvironment } from './desktop-handlers';
+import { handOverAppWindow } from './hand-over-app-window';
+import { HostWindows } from './host-windows';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
 import { makeProfileFolder } from './profile-folder';
@@ -73,6 +76,15 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       emulateAndroidWebView(session),
       refuseDeviceAccess(session, targetInfo.browserContextId),
     ]);
+    const handOver = {
+      executablePath: options.executablePath,
+      profilePath: profile.path,
+      env: environment.env,
+    };
+    // Headless Chromium takes no hand-over: there the host's windows are plain ones.
+    const hostWindows = new HostWindows(context, (url) =>
+      options.headless ? openPlainWindow(browser, url) : handOverAppWindow(handOver, url),
+    );
     return {
       browser,
       context,
@@ -82,10 +94,21 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
       close,
       ended,
       prepared: Promise.resolve(),
+      hostWindows,
     };
   } catch (error) {
     await close();
     throw error;
+  }
+}
+
+/** A tabbed window at `url` in the browser's first context, the web view's. */
+async function openPlainWindow(browser: Browser, url: string): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    await session.send('Target.createTarget', { url, newWindow: true });
+  } finally {
+    await session.detach().catch(() => undefined);
   }
 }
 

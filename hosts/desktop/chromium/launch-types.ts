@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { HostWindows } from './host-windows';
 
 export interface LaunchOptions {
   readonly executablePath: string;
@@ -34,6 +35,11 @@ export interface LaunchedWebView extends WebViewPage {
    * window closed), with the reason when it died (killed, crashed).
    */
   readonly ended: Promise<string | null>;
+  /**
+   * The host's own windows beside the phone's (the event panel's), which the popup closer keeps:
+   * headed, app windows like the phone's. Only the app window's Chromium opens them.
+   */
+  readonly hostWindows?: HostWindows;
 }
 
 export interface LaunchedBrowser {

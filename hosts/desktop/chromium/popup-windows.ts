@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { HostWindows } from './host-windows';
 
 /** Run first in every document of the context: a window opened by a page has no way back to it. */
 const CUT_OPENER = 'if (window.opener !== null) window.opener = null;';
@@ -14,15 +15,17 @@ const LEFTOVER_MS = 250;
  * page of the context but `ownPage`, the host's. The web view takes a popup's address itself (see
  * the navigation gate), and on a phone no page gets a second window. Each window's opener is cut
  * before its first script runs, so that it cannot navigate or post to the page that opened it
- * before it is closed. `onClosed` is told of each window closed.
+ * before it is closed. `onClosed` is told of each window closed. The host's own app windows
+ * (`hostWindows`: the event panel's) stay open.
  */
 export async function closeOpenedWindows(
   context: BrowserContext,
   ownPage: Page,
   onClosed: () => void,
+  hostWindows?: HostWindows,
 ): Promise<void> {
   context.on('page', (page) => {
-    if (page === ownPage) return;
+    if (page === ownPage || hostWindows?.isHostWindow(page) === true) return;
     onClosed();
     page.close().catch(() => undefined);
   });

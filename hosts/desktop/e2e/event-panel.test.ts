@@ -5,8 +5,17 @@ import type { EventPanelServer } from '../activity/event-panel-server';
 import { startEventPanelServer } from '../activity/event-panel-server';
 import { openPanelWindow } from '../activity/open-panel-window';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, runApp, serveFixtures, startApp, startBrowser, testChromium } from './harness';
+import {
+  finished,
+  runApp,
+  serveFixtures,
+  settle,
+  startApp,
+  startBrowser,
+  testChromium,
+} from './harness';
 import { closedLater } from './leftovers';
+import { noWindowsLeft } from './opened-windows';
 import { until } from './waits';
 
 describe('the live event panel', () => {
@@ -138,12 +147,13 @@ describe('the live event panel', () => {
   });
 });
 
-// The headed path: with a display (xvfb-run -a npx jest ...) in real windows; without one (CI),
-// headless.
+// The headed path: with a display (xvfb-run -a npx jest ...) in real windows, the panel an app
+// window; without one (CI), headless, where it is a plain window. Either way one of the host's
+// own, beside the phone's window in its browser context, where the popup closer runs.
 describe('the panel window', () => {
   const headed = (process.env.DISPLAY ?? '') !== '';
 
-  it('opens beside the app window, and the in-app browser view opens beyond both', async () => {
+  it('opens beside the app window, stays open while the page floods popups at its address, and the in-app browser view opens beyond both', async () => {
     const launched = closedLater(
       await launchAppWindow({
         executablePath: testChromium(),
@@ -159,20 +169,48 @@ describe('the panel window', () => {
     );
     const panel = closedLater(await startEventPanelServer(new Activity()));
     try {
-      await openPanelWindow(launched.browser, panel.url);
-      const panelPage = (): Page | undefined =>
+      // As the command runs them: the app, and with it the popup closer, first.
+      const app = runApp(launched, `${site.origin}/`);
+      await app.waitForLog(finished(`${site.origin}/`));
+      // Windows at the panel's own address, with an opener and without, while the panel opens;
+      // without a user gesture, so that none of their addresses loads in the web view instead.
+      const evaluate = (expression: string): Promise<unknown> =>
+        app.session.send('Runtime.evaluate', { expression, userGesture: false });
+      await evaluate(`window.flood = setInterval(() => {
+        const url = ${JSON.stringify(panel.url)};
+        open(url);
+        open(url, '_blank', 'noopener');
+        const a = document.createElement('a');
+        a.target = '_blank';
+        a.href = url;
+        a.click();
+      }, 20)`);
+      await openPanelWindow(launched, panel.url);
+      await settle(500);
+      await evaluate('clearInterval(window.flood)');
+      await noWindowsLeft(launched.browser);
+      const panelPages = (): Page[] =>
         launched.browser
           .contexts()
           .flatMap((context) => context.pages())
-          .find((candidate) => candidate.url() === panel.url);
-      await until(() => panelPage() !== undefined, 'the panel window');
-      const page = panelPage() as Page;
+          .filter((candidate) => candidate.url().startsWith(panel.url));
+      expect(panelPages()).toHaveLength(1);
+      const page = panelPages()[0] as Page;
       await page.waitForSelector('#status:text("live")');
+      expect(app.log.filter((line) => line.startsWith('Popup without')).length).toBeGreaterThan(10);
+      if (headed) {
+        // An app window, like the phone's; a tabbed window is not.
+        const standalone = (each: Page): Promise<unknown> =>
+          each.evaluate(`matchMedia('(display-mode: standalone)').matches`);
+        await expect(standalone(page)).resolves.toBe(true);
+        const plain = await (await launched.browser.newContext()).newPage();
+        await expect(standalone(plain)).resolves.toBe(false);
+        await plain.context().close();
+      }
       const [phone, panelWindow] = await Promise.all([windowOf(launched.page), windowOf(page)]);
       expect(panelWindow.left).toBeGreaterThanOrEqual(phone.left + phone.width);
+      expect(panelWindow.top).toBe(phone.top);
 
-      const app = runApp(launched, `${site.origin}/`);
-      await app.waitForLog(finished(`${site.origin}/`));
       const fallback = encodeURIComponent(`${site.origin}/view`);
       await app.page.evaluate(
         `location.href = 'intent://x#Intent;S.browser_fallback_url=${fallback};end'`,
@@ -189,6 +227,7 @@ describe('the panel window', () => {
       expect(viewWindow.left).toBeGreaterThanOrEqual(panelWindow.left + panelWindow.width);
       expect(viewWindow.top).toBe(phone.top);
       await expect(viewPage.evaluate('[innerWidth, innerHeight]')).resolves.toEqual([412, 915]);
+      expect(page.isClosed()).toBe(false);
     } finally {
       await panel.close();
       await launched.close();

@@ -10,6 +10,7 @@ import {
 } from '../../../src/browser';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, settle, startApp, startBrowser } from './harness';
+import { noWindowsLeft } from './opened-windows';
 import { flushed, until } from './waits';
 
 /** Built-ins the frame guard and the channel transport use, replaced the way a hostile page would. */
@@ -224,25 +225,6 @@ const VECTORS: Record<string, Vector> = {
     opened: ['tg:after-override'],
   },
 };
-
-/** The windows pages opened, in every context of the browser (the host's own have no opener). */
-async function openedWindows(browser: Browser): Promise<string[]> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { targetInfos } = await cdp.send('Target.getTargets');
-    return targetInfos
-      .filter((t) => t.type === 'page' && t.openerId !== undefined)
-      .map((t) => t.url);
-  } finally {
-    await cdp.detach();
-  }
-}
-
-async function noWindowsLeft(browser: Browser): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while ((await openedWindows(browser)).length > 0 && Date.now() < deadline) await settle(10);
-  expect(await openedWindows(browser)).toEqual([]);
-}
 
 describe('the app on Chromium: hostile pages', () => {
   let browser: Browser;
