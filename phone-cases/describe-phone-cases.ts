@@ -470,10 +470,11 @@ export function describePhoneCases(host: PhoneHost, part: PhoneCasePart): void {
             await clickIn(app.page, '#unresolved');
           }
           await app.waitForLog(isErrorBlock, 'the resource error');
-          // Chromium's error page would reload itself after about 1 s and again near 6 s: the
-          // desktop's window covers both retries; the engine model has the System WebView's
-          // setting (no automatic reload) from its launch.
-          if (host.kind === 'desktop') await settle(7_000);
+          // Chromium's error page would reload itself after about 1 s, and each later retry (near
+          // 6 s, then further apart) follows a failed one: with no reload by 2 s there is none to
+          // come. The engine model has the System WebView's setting (no automatic reload) from its
+          // launch.
+          if (host.kind === 'desktop') await settle(2_000);
           else await app.settled();
           expect(app.log.filter(isErrorBlock)).toEqual([expect.stringContaining('code: -2\n')]);
         });
