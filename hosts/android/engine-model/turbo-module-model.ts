@@ -64,7 +64,7 @@ export class TurboModuleModel {
     };
   }
 
-  // The module's methods as JavaScript calls them (the codegen spec `NativeRNCWebViewModule`).
+  // The module's methods as JavaScript calls them (codegen's module definition `NativeRNCWebViewModule`).
 
   /** `RNCWebViewModuleImpl.isFileUploadSupported`. */
   readonly isFileUploadSupported = (): Promise<boolean> => Promise.resolve(true);

@@ -1,8 +1,8 @@
 // A patched class that extends or implements what React Native's codegen generates (a native
-// module's spec, a view manager's interface) must agree with the generated Java: each @Override
-// matches a generated method's parameter types or a method of the spec's own supertypes, and each
+// module's generated class, a view manager's interface) must agree with the generated Java: each @Override
+// matches a generated method's parameter types or a method of the generated class's own supertypes, and each
 // abstract generated method is implemented. Gradle would fail on a drift; no Gradle runs here, so
-// this runs codegen (`generate-specs-cli`) on the library's TypeScript specs and compares.
+// this runs codegen (`generate-specs-cli`) on the library's TypeScript definitions and compares.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ interface CodegenConfig {
 
 /**
  * Runs codegen for a library as its Gradle build would (schema from its `jsSrcsDir`, then the
- * Android specs) and returns the generated Java sources' root, or null for a library without
+ * Android definitions) and returns the generated Java sources' root, or null for a library without
  * codegen. `toolRoot` is the project whose node_modules hold react-native and its codegen.
  */
 export function generateSpecs(libraryRoot: string, toolRoot: string, out: string): string | null {

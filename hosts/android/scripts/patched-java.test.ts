@@ -23,7 +23,7 @@ const plainLibrary: Library = {
   others: { 'android/src/main/java/com/lib/Helper.java': 'package com.lib;\nclass Helper {}\n' },
 };
 
-/** A library with a native module whose spec codegen generates from its TypeScript interface. */
+/** A library with a native module whose Java class codegen generates from its TypeScript interface. */
 const moduleLibrary: Library = {
   file: 'android/src/newarch/com/lib/LibModule.java',
   lines: [
@@ -195,7 +195,7 @@ describe('the patched-Java check', () => {
 
   it.each([
     [
-      'an override whose parameters drifted from the generated spec',
+      'an override whose parameters drifted from the generated class',
       'driftedParameters',
       [
         'line 7: LibModule.setRouted(boolean) does not match the generated NativeLibModuleSpec.setRouted(boolean, Promise)',
@@ -225,7 +225,10 @@ describe('the patched-Java check', () => {
   });
 
   it.each([
-    ['a module spec and its supertypes (invalidate), whatever the modifiers', 'matchesCodegen'],
+    [
+      'a generated module class and its supertypes (invalidate), whatever the modifiers',
+      'matchesCodegen',
+    ],
     [
       'a view manager interface (its type parameter) and the base manager (getName)',
       'matchingProp',

@@ -1,7 +1,7 @@
 // What can be checked of a patch to a library's Java sources without a Java compiler: every
 // patched file parses, every class name on a line the patch adds is imported, in java.lang, in
 // the file's own package or declared in the file, and every override in a class built on
-// codegen's output matches what React Native's codegen generates from the library's specs
+// codegen's output matches what React Native's codegen generates from the library's TypeScript definitions
 // (codegen-overrides.ts). Run by `npm run check:android`; exits non-zero with one line per problem.
 //
 //   node --import tsx hosts/android/scripts/patched-java.ts [PROJECT_ROOT] [PATCH...]
