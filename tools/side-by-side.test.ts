@@ -49,7 +49,8 @@ describe('the side-by-side runner', () => {
     expect(lines.at(-2)).toMatch(
       /^CPU \d+\.\d s \(user \d+\.\d s, system \d+\.\d s\), wall \d+\.\d s$/,
     );
-  });
+    // A nested Jest run beside the rest of the suite takes longer than Jest's 5 s default.
+  }, 30_000);
 
   it('ends on the verdict, naming each failed part, and exits with the failed code', async () => {
     const { status, lines } = await run('node', [

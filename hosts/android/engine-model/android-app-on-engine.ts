@@ -114,6 +114,8 @@ export async function startAndroidApp(
       .spyOn(RN.Linking, 'openURL')
       .mockImplementation(async (url: string) => app.launched(url, false));
     jest.spyOn(RN.BackHandler, 'exitApp').mockImplementation(() => app.exit(0));
+    // A development build echoes each event to logcat; here the SDK stand-in records the events.
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const platform = createAndroidPlatform({ log: consoleDiagnosticLog, development: true });
     const { observeController } = options;
     if (observeController !== undefined) {
