@@ -1,8 +1,9 @@
 // A patched class that extends or implements what React Native's codegen generates (a native
-// module's generated class, a view manager's interface) must agree with the generated Java: each @Override
-// matches a generated method's parameter types or a method of the generated class's own supertypes, and each
-// abstract generated method is implemented. Gradle would fail on a drift; no Gradle runs here, so
-// this runs codegen (`generate-specs-cli`) on the library's TypeScript definitions and compares.
+// module's generated class, a view manager's interface) must agree with the generated Java: each
+// @Override matches a generated method's parameter types or a method of the generated class's own
+// supertypes, and each abstract generated method is implemented. Gradle would fail on a drift; no
+// Gradle runs here, so this runs codegen's Java generator on the library's TypeScript definitions
+// and compares.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,7 @@ export function generateSpecs(libraryRoot: string, toolRoot: string, out: string
     schema,
     join(libraryRoot, config.jsSrcsDir),
   ]);
+  // React Native's own Java generator, by its file name.
   run(join(reactNative, 'scripts/generate-specs-cli.js'), [
     ...['--platform', 'android', '--schemaPath', schema, '--outputDir', out],
     ...[
