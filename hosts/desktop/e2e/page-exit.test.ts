@@ -13,6 +13,11 @@ const LEAVING_PAGE = `<!doctype html><title>leaving</title><script>
   addEventListener('pagehide', () => pageViewListener.postMessage('x'.repeat(70000)));
 </script>`;
 
+/** Keeps requests on their way at every moment, so that the app is closed amid some. */
+const BUSY_PAGE = `<!doctype html><title>busy</title><script>
+  setInterval(() => { for (let i = 0; i < 10; i++) fetch('/item?' + Math.random()); }, 1);
+</script>`;
+
 const transportText = (value: string): string =>
   JSON.stringify({ channel: 'pageViewListener', message: JSON.stringify({ value }) });
 
@@ -30,6 +35,8 @@ describe('the app on Chromium: messages posted while the page is being left', ()
           .writeHead(200, { 'content-type': 'text/html' })
           .end(`<!doctype html><title>next</title><iframe src="${otherOrigin}/frame"></iframe>`),
       '/frame': '<!doctype html><title>frame</title>',
+      '/busy': BUSY_PAGE,
+      '/item': 'item',
     });
     otherOrigin = site.otherOrigin;
   });
@@ -77,5 +84,17 @@ describe('the app on Chromium: messages posted while the page is being left', ()
     } finally {
       await app.close();
     }
+  });
+
+  it('closes amid requests on their way with nothing left for the error report', async () => {
+    const app = await startApp(browser, `${site.origin}/busy`);
+    await app.waitForLog(finished(`${site.origin}/busy`));
+    let paused = 0;
+    app.session.on('Fetch.requestPaused', () => paused++);
+    await until(() => paused > 20, 'requests on their way');
+    await app.close();
+    // The answers to the requests paused at the close fail as soon as the session has gone.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(app.uncaught.map(String)).toEqual([]);
   });
 });

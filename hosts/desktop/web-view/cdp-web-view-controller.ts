@@ -93,11 +93,20 @@ export class CdpWebViewController implements WebViewController {
 
   constructor(options: CdpWebViewOptions) {
     this.#options = options;
+    const report = options.reportUncaught ?? rejectUnhandled;
+    // A command a handler sent as the page closed (a paused request's answer, say) fails: the
+    // page it was for is gone, so nothing is lost.
+    let closed = false;
+    options.session.once('close', () => {
+      closed = true;
+    });
     const web: WebViewSession = {
       session: options.session,
       rootFrameId: '',
       delegate: null,
-      reportUncaught: options.reportUncaught ?? rejectUnhandled,
+      reportUncaught: (error) => {
+        if (!closed) report(error);
+      },
     };
     this.#web = web;
     const guardBinding = privateName();
