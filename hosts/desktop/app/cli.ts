@@ -2,6 +2,7 @@ import { errorText } from '../../../src/error-text';
 import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
 import { startChromium } from '../chromium/launch-chromium';
+import { keepPlaywrightCode } from '../chromium/load-playwright';
 import { Activity } from '../activity/activity';
 import { ActivitySummary } from '../activity/activity-summary';
 import { startEventPanelServer } from '../activity/event-panel-server';
@@ -64,6 +65,8 @@ async function start(): Promise<void> {
     say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
+  // This runs on node's own module loader: playwright-core can load with V8's cached code.
+  keepPlaywrightCode();
   const { activity, summary, jsonFile } = previewActivity(settings, style);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
