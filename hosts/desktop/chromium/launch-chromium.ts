@@ -27,12 +27,13 @@ async function connectBrowser(chromium: PipedChromium): Promise<LaunchedBrowser>
       // The browser's own context is left as it is: the web view's page has a context of its own.
       noDefaults: true,
     });
-    const browser = await Promise.race([
-      connected,
-      chromium.ended.then((reason) => {
-        throw new Error(`Chromium ended as it started (${reason}):\n${chromium.output()}`);
-      }),
-    ]);
+    // Chromium's end before the connection is the failure to report, with what it wrote.
+    const browser = await new Promise<Browser>((resolve, reject) => {
+      connected.then(resolve, reject);
+      void chromium.ended.then((reason) =>
+        reject(new Error(`Chromium ended as it started (${reason}):\n${chromium.output()}`)),
+      );
+    });
     return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
     await chromium.close();
@@ -71,8 +72,6 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
 /** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */
 export interface StartedChromium {
   open(): Promise<LaunchedWebView>;
-  /** Ends Chromium when the web view is not to be opened after all. */
-  close(): Promise<void>;
 }
 
 /**
@@ -81,9 +80,9 @@ export interface StartedChromium {
  * is spawned first in its own launch.
  */
 export async function startChromium(options: LaunchOptions): Promise<StartedChromium> {
-  if (!options.headless) return { open: () => launchAppWindow(options), close: async () => {} };
+  if (!options.headless) return { open: () => launchAppWindow(options) };
   const chromium = await spawnPipedChromium(options);
-  return { open: () => openHeadless(chromium), close: () => chromium.close() };
+  return { open: () => openHeadless(chromium) };
 }
 
 /** Headed: the phone-sized app window; headless: a page of Chromium driven over its pipe. */

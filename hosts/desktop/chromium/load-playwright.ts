@@ -50,7 +50,8 @@ function loadBundlesWithCodeCache(): void {
       cachedData,
       importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
     });
-    if (cachedData === undefined || script.cachedDataRejected === true) stale.push({ file, script });
+    if (cachedData === undefined || script.cachedDataRejected === true)
+      stale.push({ file, script });
     const requireThere = createRequire(filename);
     const loaded = new Module(filename);
     loaded.filename = filename;
