@@ -35,6 +35,11 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
     input.on('error', () => undefined);
   }
 
+  /** Chromium has closed its end: it has ended or is ending. */
+  get closed(): boolean {
+    return this.#closed;
+  }
+
   send(message: object): void {
     if (this.#closed) throw new Error('Chromium has closed its DevTools pipe');
     this.#input.write(`${JSON.stringify(message)}\0`);

@@ -27,17 +27,15 @@ async function connectBrowser(chromium: PipedChromium): Promise<LaunchedBrowser>
       // The browser's own context is left as it is: the web view's page has a context of its own.
       noDefaults: true,
     });
-    // Chromium's end before the connection is the failure to report, with what it wrote.
-    const browser = await new Promise<Browser>((resolve, reject) => {
-      connected.then(resolve, reject);
-      void chromium.ended.then((reason) =>
-        reject(new Error(`Chromium ended as it started (${reason}):\n${chromium.output()}`)),
-      );
-    });
+    const browser = await connected;
     return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
     await chromium.close();
-    throw error;
+    // Chromium's end, which Playwright sees as a closed pipe, is the failure to report, in its words.
+    if (!chromium.pipe.closed) throw error;
+    throw new Error(
+      `Chromium ended as it started (${await chromium.exited}):\n${chromium.output()}`,
+    );
   }
 }
 

@@ -15,6 +15,8 @@ export interface PipedChromium {
   readonly pipe: ChromiumPipe;
   /** The DevTools port the launch opened, for the developer. */
   readonly remoteDebuggingUrl: string;
+  /** How Chromium ended, once it has: `exit status N`, `killed by SIGNAL`, or why it never ran. */
+  readonly exited: Promise<string>;
   /**
    * Settles once Chromium is gone: with null when `close` ended it, with the reason when it died
    * (killed, crashed) or quit on its own.
@@ -53,13 +55,13 @@ export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedC
     output = (output + chunk).slice(-KEPT_OUTPUT_CHARS);
   });
   let closing = false;
-  const ended = new Promise<string | null>((resolve) => {
+  const exited = new Promise<string>((resolve) => {
     child.once('error', (error) => resolve(`it could not start: ${error.message}`));
     child.once('exit', (code, signal) => {
-      if (closing) resolve(null);
-      else resolve(signal === null ? `exit status ${code}` : `killed by ${signal}`);
+      resolve(signal === null ? `exit status ${code}` : `killed by ${signal}`);
     });
   });
+  const ended = exited.then((reason) => (closing ? null : reason));
   const running = (): boolean => child.exitCode === null && child.signalCode === null;
   // Chromium must not outlive the app however the app ends, nor leave its profile behind.
   const killChromium = (): void => {
@@ -83,6 +85,7 @@ export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedC
   return {
     pipe,
     remoteDebuggingUrl: `http://127.0.0.1:${port}`,
+    exited,
     ended,
     output: () => output,
     close,
