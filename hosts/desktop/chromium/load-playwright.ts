@@ -35,15 +35,12 @@ export function loadPlaywright(): typeof Playwright {
  * or that V8 refuses (another node or playwright-core), is written anew once the start is done.
  */
 function loadBundlesWithCodeCache(): void {
-  const packageJson = require.resolve('playwright-core/package.json');
-  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
-  const library = path.join(path.dirname(packageJson), 'lib');
-  const folder = path.join(path.dirname(packageJson), '..', '.cache', 'playwright-core-code');
+  const { library, folder, files } = codeCacheFiles();
   const stale: { file: string; script: Script }[] = [];
-  for (const bundle of BUNDLES) {
+  for (const [i, bundle] of BUNDLES.entries()) {
     const filename = path.join(library, bundle);
     if (require.cache[filename] !== undefined) continue;
-    const file = path.join(folder, `${version}-${process.versions.v8}-${bundle}.cache`);
+    const file = files[i] as string;
     const cachedData = readIfThere(file);
     const script = new Script(Module.wrap(readFileSync(filename, 'utf8')), {
       filename,
@@ -63,6 +60,20 @@ function loadBundlesWithCodeCache(): void {
   }
   // Written as the process ends, so that it holds the code the run compiled after the load too.
   if (stale.length > 0) process.once('exit', () => writeCodeCache(folder, stale));
+}
+
+/** Where the bundles are, and their cached code: one file each for this playwright-core and V8. */
+export function codeCacheFiles(): { library: string; folder: string; files: string[] } {
+  const packageJson = require.resolve('playwright-core/package.json');
+  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string };
+  const folder = path.join(path.dirname(packageJson), '..', '.cache', 'playwright-core-code');
+  return {
+    library: path.join(path.dirname(packageJson), 'lib'),
+    folder,
+    files: BUNDLES.map((bundle) =>
+      path.join(folder, `${version}-${process.versions.v8}-${bundle}.cache`),
+    ),
+  };
 }
 
 function readIfThere(file: string): Buffer | undefined {
