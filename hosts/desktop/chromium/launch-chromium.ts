@@ -21,13 +21,12 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
 async function connectBrowser(chromium: PipedChromium): Promise<LaunchedBrowser> {
   try {
     const { chromium: playwright } = loadPlaywright();
-    const connected = playwright.connectOverCDP(chromium.pipe, {
+    const browser = await playwright.connectOverCDP(chromium.pipe, {
       timeout: START_TIMEOUT_MS,
       isLocal: true,
       // The browser's own context is left as it is: the web view's page has a context of its own.
       noDefaults: true,
     });
-    const browser = await connected;
     return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
     await chromium.close();

@@ -8,6 +8,8 @@ import { makeProfileFolder } from './profile-folder';
 
 /** Chromium's last lines kept for the message when it ends before it answers. */
 const KEPT_OUTPUT_CHARS = 4_000;
+/** How long Chromium has to end when asked before it is killed (a hung one would not). */
+const CLOSE_DEADLINE_MS = 5_000;
 
 /** Chromium running with the host's flags, driven over its DevTools pipe. */
 export interface PipedChromium {
@@ -63,9 +65,12 @@ export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedC
   });
   const ended = exited.then((reason) => (closing ? null : reason));
   const running = (): boolean => child.exitCode === null && child.signalCode === null;
+  const kill = (): void => {
+    if (running() && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  };
   // Chromium must not outlive the app however the app ends, nor leave its profile behind.
   const killChromium = (): void => {
-    if (running() && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    kill();
     profile.removeNow();
   };
   process.once('exit', killChromium);
@@ -77,7 +82,9 @@ export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedC
   const close = async (): Promise<void> => {
     closing = true;
     if (running()) child.kill();
+    const deadline = setTimeout(kill, CLOSE_DEADLINE_MS);
     await removed;
+    clearTimeout(deadline);
   };
   const pipe = new ChromiumPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, () => {
     void close();
