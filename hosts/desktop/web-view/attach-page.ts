@@ -10,13 +10,21 @@ import type { WebViewSession } from './web-view-session';
  *
  * The app's own first load is paused too, though the policy never sees it: only a request paused
  * at its request stage has its 401 challenge handed over (and cancelled, as on Android), and a
- * first load may meet one.
+ * first load may meet one. No narrower pattern keeps that: a request matched at its response stage
+ * only, or by no pattern, gets no `Fetch.authRequired`, and Chromium then fails a document's
+ * challenge with net::ERR_INVALID_AUTH_CREDENTIALS (no body) and leaves a subresource's pending.
  */
 export function attachPage(web: WebViewSession, guardBinding: string): Promise<void> {
   const s = web.session;
   // The page events and the gate tell the main frame's requests by this id.
   const named = s.send('Page.getFrameTree').then(({ frameTree }) => {
     web.rootFrameId = frameTree.frame.id;
+  });
+  // The first load does not wait for that answer. Until it, the page is the blank one it was
+  // opened with, which has no frames: a navigation that starts in it is the main frame's. This
+  // listener comes before the web view's others, so the load's own events find the id set.
+  s.once('Page.frameStartedNavigating', ({ frameId }) => {
+    if (web.rootFrameId === '') web.rootFrameId = frameId;
   });
   return Promise.all([
     named,

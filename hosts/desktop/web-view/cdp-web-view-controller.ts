@@ -56,6 +56,9 @@ export interface CdpWebViewOptions {
  */
 const privateName = (): string => `__host_${randomBytes(9).toString('hex')}`;
 
+/** Settles once the current turn, and every promise reaction queued in it, has run. */
+const turnEnd = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** A rejection nobody handles reaches the process handler, which writes the platform's report. */
 const rejectUnhandled = (error: unknown): void => {
   void Promise.reject(error);
@@ -66,20 +69,25 @@ const rejectUnhandled = (error: unknown): void => {
  * binding, the navigation gate, the page events, the history and the file chooser.
  *
  * The start: every command goes out the moment it is called, and Chromium runs a session's
- * commands in order, so nothing waits for an answer to send the next. Only the first load waits,
- * on `#attached`. By then the settings the screen issued in the same turn (it issues them all at
- * once, the load among them) have gone out before it, and take effect before the page loads.
+ * commands in order, so nothing waits for an answer to send the next. The first load goes out at
+ * the end of the turn it was asked in: by then the attach and the settings the screen issued in
+ * that turn (it issues them all at once, the load among them) have gone out before it, and take
+ * effect before the page loads. It waits for no answer of this session's, only for the launch's
+ * (see `#launched`).
  */
 export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
   readonly #options: CdpWebViewOptions;
   /**
-   * Everything the first load waits on: the attach answered, which tells the main frame's id (the
-   * first load's requests and events are known by it), and the launch's own commands answered (the
-   * phone's emulation, and the device refusals, sent on another session, so not ordered with this
-   * one's). A failed attach fails the load, and every setting.
+   * The attach answered, which tells the main frame's id, and the launch's own commands answered.
+   * The settings and the history wait on it; a failed attach fails the load, and every setting.
    */
   readonly #attached: Promise<void>;
+  /**
+   * The launch's own commands answered: the phone's emulation, and the device refusals, which go
+   * over another session, so are not ordered with this one's. The first load waits for them.
+   */
+  readonly #launched: Promise<void>;
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
   readonly #history: History;
@@ -159,7 +167,8 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#attached = Promise.all([attach, backKeys, options.prepared]).then(() => undefined);
+    this.#launched = options.prepared ?? Promise.resolve();
+    this.#attached = Promise.all([attach, backKeys, this.#launched]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -190,9 +199,9 @@ export class CdpWebViewController implements WebViewController {
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
-      await this.#attached;
+      await Promise.all([this.#launched, turnEnd()]);
       this.#gate.expectOwnLoad(url);
-      await this.#web.session.send('Page.navigate', { url });
+      await Promise.all([this.#web.session.send('Page.navigate', { url }), this.#attached]);
     })();
   }
 
