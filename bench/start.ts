@@ -36,7 +36,7 @@ interface Started {
 async function hostStart(site: DemoSite): Promise<Started> {
   const start = performance.now();
   const host = await startHost(site);
-  const finished = await host.logLine(pageFinished(site.startUrl));
+  const finished = await within(host.logLine(pageFinished(site.startUrl)), 'the host’s first load');
   await host.close();
   return { total: finished - start, afterPage: finished - host.pageCreatedAt };
 }
@@ -57,6 +57,20 @@ async function bareStart(site: DemoSite): Promise<Started> {
   return { total: finished - start, afterPage: finished - pageCreatedAt };
 }
 
+/** A start that has not loaded its page by then is stuck: the bench fails, naming it. */
+const PROCESS_START_LIMIT_MS = 30_000;
+
+function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let stuck: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    stuck = setTimeout(
+      () => reject(new Error(`${what}: not within ${PROCESS_START_LIMIT_MS} ms`)),
+      PROCESS_START_LIMIT_MS,
+    );
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(stuck));
+}
+
 /**
  * From spawn to the first "Page finished loading" line on standard output; then the command's
  * process group is stopped (a wrapper such as npm passes the signal on, or not).
@@ -75,6 +89,10 @@ function processStart(
     });
     let output = '';
     let finished = 0;
+    const stuck = setTimeout(() => {
+      output += `\n(no page loaded within ${PROCESS_START_LIMIT_MS} ms: stopped)`;
+      process.kill(-(child.pid as number), 'SIGKILL');
+    }, PROCESS_START_LIMIT_MS);
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
       output += chunk;
@@ -85,6 +103,7 @@ function processStart(
     });
     child.once('error', reject);
     child.once('exit', () => {
+      clearTimeout(stuck);
       if (finished === 0) reject(new Error(`${command} ended before loading a page:\n${output}`));
       else resolve(finished - start);
     });
