@@ -72,14 +72,15 @@ module.exports = {
     },
     {
       // Plain Node, without the React Native preset: the Android build's configuration and
-      // scripts, and the repository's tools.
+      // scripts, the repository's tools and the bench's arithmetic.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/hosts/android', '<rootDir>/tools'],
+      roots: ['<rootDir>/hosts/android', '<rootDir>/tools', '<rootDir>/bench'],
       testMatch: [
         '<rootDir>/hosts/android/{config,scripts,self-check}/**/*.test.ts',
         '<rootDir>/hosts/android/eas-profiles.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
     },
   ],
