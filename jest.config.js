@@ -18,9 +18,6 @@ module.exports = {
   reporters: ['default', '<rootDir>/tools/jest-part-reporter.cjs'],
   // Half the cores: the end-to-end files' Chromium processes take cores of their own, and a
   // worker each beyond that costs CPU (its start-up, its own module cache) without ending sooner.
-  // `npm test` runs the projects without Chromium in a Jest run of their own, beside these, on
-  // two workers: their files take milliseconds, so each worker's start-up and fresh module cache
-  // (a third of their CPU on half the cores) bought nothing, as the Chromium projects end last.
   maxWorkers: '50%',
   projects: [
     {
