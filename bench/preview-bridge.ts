@@ -44,25 +44,33 @@ export interface PreviewBridge {
 
 /**
  * Text arriving in pieces, and a count of its complete lines holding `marker` (one per event),
- * kept as it arrives: indexOf over each new piece is all the reading costs, so the reader does not
- * slow the last line's discovery.
+ * kept as it arrives. Only each new piece is searched and the pieces are joined when taken: text
+ * kept as one growing string would be copied whole on every search, and with the preview's small
+ * writes (one per event-loop turn) the reader then fell seconds behind the lines it timed.
  */
 class Tail {
-  #text = '';
-  #scanned = 0;
+  /** The complete lines since `take`, in the pieces they came in. */
+  #lines: string[] = [];
+  /** The start of a line whose end has not arrived yet. */
+  #partial = '';
   #count = 0;
   #until: { count: number; reached: () => void } | null = null;
 
   constructor(private readonly marker: string) {}
 
   add(chunk: string): void {
-    this.#text += chunk;
-    const end = this.#text.lastIndexOf('\n') + 1;
-    for (let at = this.#text.indexOf(this.marker, this.#scanned); at !== -1 && at < end;) {
-      this.#count += 1;
-      at = this.#text.indexOf(this.marker, at + this.marker.length);
+    const end = chunk.lastIndexOf('\n') + 1;
+    if (end === 0) {
+      this.#partial += chunk;
+      return;
     }
-    this.#scanned = Math.max(this.#scanned, end);
+    const lines = this.#partial + chunk.slice(0, end);
+    this.#partial = chunk.slice(end);
+    this.#lines.push(lines);
+    for (let at = lines.indexOf(this.marker); at !== -1;) {
+      this.#count += 1;
+      at = lines.indexOf(this.marker, at + this.marker.length);
+    }
     if (this.#until !== null && this.#count >= this.#until.count) {
       const { reached } = this.#until;
       this.#until = null;
@@ -87,10 +95,8 @@ class Tail {
 
   /** Takes the complete lines so far; the count starts afresh. */
   take(): string {
-    const end = this.#text.lastIndexOf('\n') + 1;
-    const text = this.#text.slice(0, end);
-    this.#text = this.#text.slice(end);
-    this.#scanned = 0;
+    const text = this.#lines.join('');
+    this.#lines = [];
     this.#count = 0;
     return text;
   }

@@ -6,6 +6,7 @@ import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type { UrlLauncher } from '../../../src/platform/url-launcher';
 import type {
   JavaScriptChannel,
+  JavaScriptMessage,
   JavaScriptMessageSender,
   NavigationDelegate,
 } from '../../../src/platform/web-view-controller';
@@ -43,17 +44,9 @@ export class ActivityObserver {
       name: channel.name,
       onMessageReceived: (message) => {
         const page = this.#page;
-        const refuse = (reason: string): void =>
-          this.#activity.add({
-            type: 'refused',
-            channel: channel.name,
-            page,
-            origin: message.sender.origin,
-            reason,
-            received: receivedText(message.message),
-          });
         if (!this.#isSiteSender(message.sender)) {
-          refuse(message.sender.isMainFrame ? 'not the site' : 'not the main frame');
+          const reason = message.sender.isMainFrame ? 'not the site' : 'not the main frame';
+          this.#refused(channel.name, page, message, reason);
           channel.onMessageReceived(message);
           return;
         }
@@ -61,13 +54,24 @@ export class ActivityObserver {
         try {
           channel.onMessageReceived(message);
         } catch (error) {
-          refuse(exactFault(reasonOf(error), message.message));
+          this.#refused(channel.name, page, message, exactFault(reasonOf(error), message.message));
           throw error;
         } finally {
           this.#channel = null;
         }
       },
     };
+  }
+
+  #refused(channel: string, page: string, message: JavaScriptMessage, reason: string): void {
+    this.#activity.add({
+      type: 'refused',
+      channel,
+      page,
+      origin: message.sender.origin,
+      reason,
+      received: receivedText(message.message),
+    });
   }
 
   /** The host saw a main-frame load of `url` fail: the resource error that follows is its. */

@@ -59,21 +59,22 @@ export class Activity {
   /** A ring: once full, entry `#added % KEPT` is the oldest, and the next one takes its place. */
   readonly #kept: ActivityEntry[] = [];
   #added = 0;
-  readonly #now: () => Date;
+  /** The clock, in milliseconds since the epoch. */
+  readonly #now: () => number;
   /** The last time stamp and its millisecond: a burst of messages shares a few dozen. */
   #stamp = '';
   #stampedAt = Number.NaN;
 
-  constructor(now: () => Date = () => new Date()) {
+  constructor(now: () => number = Date.now) {
     this.#now = now;
   }
 
   add(entry: NewActivity): void {
     const now = this.#now();
     // Formatting a date costs more than the rest of the entry: once per millisecond is enough.
-    if (now.getTime() !== this.#stampedAt) {
-      this.#stampedAt = now.getTime();
-      this.#stamp = now.toISOString();
+    if (now !== this.#stampedAt) {
+      this.#stampedAt = now;
+      this.#stamp = new Date(now).toISOString();
     }
     const stamped = { time: this.#stamp, ...entry } as ActivityEntry;
     this.#kept[this.#added % KEPT] = stamped;

@@ -23,7 +23,7 @@ const delegate: NavigationDelegate = {
 };
 
 function observed() {
-  const activity = new Activity(() => new Date('2026-01-02T03:04:05.678Z'));
+  const activity = new Activity(() => Date.parse('2026-01-02T03:04:05.678Z'));
   const entries: ActivityEntry[] = [];
   activity.listen((entry) => entries.push(entry));
   const observer = new ActivityObserver(activity, SITE);

@@ -33,13 +33,14 @@ export function styleFor(
 export function activityLine(entry: ActivityEntry, style: Style): string | null {
   switch (entry.type) {
     case 'event': {
-      // Once per channel message: a plain loop over the keys, nothing else built.
-      let line = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
+      // Once per channel message: a plain loop over the keys, and the page's texts among them
+      // escaped in one pass (the channel and event names are the table's own).
+      const head = `${style('cyan', entry.channel)} → ${style(['bold', 'green'], entry.eventName)}`;
       const values = entry.values;
-      if (values !== null)
-        for (const key of Object.keys(values))
-          line += ` ${visibleText(key)}=${visibleText(JSON.stringify(values[key]))}`;
-      return line;
+      if (values === null) return head;
+      let shown = '';
+      for (const key of Object.keys(values)) shown += ` ${key}=${JSON.stringify(values[key])}`;
+      return head + visibleText(shown);
     }
     case 'refused': {
       const from = entry.reason.startsWith('not the ')
