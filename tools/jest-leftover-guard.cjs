@@ -5,7 +5,7 @@
 const { readdirSync, readFileSync } = require('node:fs');
 const { setTimeout: sleep } = require('node:timers/promises');
 
-const { MARK, workerForceExited } = require('./jest-mark-run.cjs');
+const { MARK, killedWorkers } = require('./jest-mark-run.cjs');
 // What a process may take to go after the test that ended it has returned.
 const GRACE_MS = 3_000;
 
@@ -59,10 +59,12 @@ module.exports = async function leftoverGuard() {
         left.map(([pid, command]) => `  ${pid} ${command.slice(0, 200)}`).join('\n'),
     );
   }
-  if (workerForceExited()) {
+  const killed = killedWorkers();
+  if (killed.length > 0) {
     problems.push(
-      'A test file left a timer, socket or process running, which kept its Jest worker from ' +
-        'ending. To find the file, run each file of the project alone in a worker of its own: ' +
+      `Jest killed ${killed.length === 1 ? 'a worker' : 'workers'} (${killed.join(', ')}) that ` +
+        'did not end when asked: a test file left a timer, socket or process running in it. ' +
+        'To find the file, run each file of the project alone in a worker of its own: ' +
         'npx jest -w 1 --workerIdleMemoryLimit=20GB FILE',
     );
   }

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import childProcess from 'node:child_process';
+import { EventEmitter } from 'node:events';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const markRun = require('./jest-mark-run.cjs');
@@ -6,29 +7,36 @@ const markRun = require('./jest-mark-run.cjs');
 const leftoverGuard = require('./jest-leftover-guard.cjs');
 
 describe("the suite's leftover guard", () => {
-  const savedError = console.error;
+  const savedFork = childProcess.fork;
   const savedMark = process.env[markRun.MARK];
   afterEach(() => {
-    console.error = savedError;
+    childProcess.fork = savedFork;
     if (savedMark === undefined) delete process.env[markRun.MARK];
     else process.env[markRun.MARK] = savedMark;
   });
 
-  it("fails the run on Jest's warning that it killed a worker, and passes a clean one", async () => {
-    const printed: unknown[][] = [];
-    console.error = (...args: unknown[]) => printed.push(args);
+  it('fails the run when Jest had to kill a worker, not when the worker ended by itself', async () => {
+    // Jest's workers, as forked after the setup; a stand-in, so that no real watch sees them.
+    let pid = 100;
+    const forked: EventEmitter[] = [];
+    childProcess.fork = (() => {
+      const worker = Object.assign(new EventEmitter(), { pid: pid++ });
+      forked.push(worker);
+      return worker;
+    }) as unknown as typeof childProcess.fork;
+
     markRun();
+    childProcess.fork('worker.js');
+    forked[0]!.emit('exit', 0, null);
     await expect(leftoverGuard()).resolves.toBeUndefined();
 
     markRun();
-    console.error(`\u001b[33m${markRun.FORCE_EXITED} and has been force exited.\u001b[39m`);
-    await expect(leftoverGuard()).rejects.toThrow(/kept its Jest worker from ending/);
-    // The warning itself still shows.
-    expect(printed).toHaveLength(1);
-  });
-
-  it("watches for the text this Jest's runner prints", () => {
-    const runner = readFileSync(require.resolve('jest-runner'), 'utf8');
-    expect(runner).toContain(`'${markRun.FORCE_EXITED} and has been force exited. '`);
+    childProcess.fork('worker.js');
+    childProcess.fork('worker.js');
+    forked[1]!.emit('exit', 0, null);
+    forked[2]!.emit('exit', null, 'SIGTERM');
+    await expect(leftoverGuard()).rejects.toThrow(
+      /^Jest killed a worker \(102 \(SIGTERM\)\) that did not end when asked/,
+    );
   });
 });
