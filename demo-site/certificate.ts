@@ -1,6 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { createHash, generateKeyPairSync, X509Certificate } from 'node:crypto';
-import type * as Selfsigned from 'selfsigned';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export interface SiteCertificate {
   readonly key: string;
@@ -38,30 +39,34 @@ export function spkiSha256(certificate: string | Buffer): string {
   return keyHash(new X509Certificate(certificate).publicKey);
 }
 
+/** The signing, in a worker thread (found through `__dirname`, which the bundles write in). */
+const SIGNER = path.join(__dirname, 'certificate-signer.cjs');
+
 /**
  * Makes a throwaway self-signed certificate (P-256, SHA-256, valid two days) for the given host
- * names, in process: the key never touches the disk.
+ * names, in process: the key never touches the disk. It is signed in a worker thread, so the
+ * caller's own start-up goes on meanwhile; a run on the developer's own site never loads it.
  */
 export async function makeCertificate(
   hostNames: readonly string[],
   key: SiteKey = makeSiteKey(),
 ): Promise<SiteCertificate> {
-  // Loaded on first use (about 90 ms): a run on the developer's own site never needs it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { generate } = require('selfsigned') as typeof Selfsigned;
-  const now = new Date();
-  const made = await generate([{ name: 'commonName', value: hostNames[0] }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    keyPair: { privateKey: key.privateKey, publicKey: key.publicKey },
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - 60_000),
-    notAfterDate: new Date(now.getTime() + 2 * DAY_MS),
-    extensions: [
-      { name: 'basicConstraints', cA: false, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: hostNames.map((value) => ({ type: 2, value })) },
-    ],
+  const now = Date.now();
+  const worker = new Worker(SIGNER, {
+    workerData: {
+      hostNames,
+      privateKey: key.privateKey,
+      publicKey: key.publicKey,
+      notBefore: now - 60_000,
+      notAfter: now + 2 * DAY_MS,
+    },
   });
-  return { key: key.privateKey, cert: made.cert, spkiSha256: spkiSha256(made.cert) };
+  const cert = await new Promise<string>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      reject(new Error(`the certificate signer ended (exit status ${code})`)),
+    );
+  });
+  return { key: key.privateKey, cert, spkiSha256: spkiSha256(cert) };
 }

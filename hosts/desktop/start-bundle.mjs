@@ -16,14 +16,14 @@ export const BUNDLE = path.join(out, 'cli.cjs');
 const INPUTS = path.join(out, 'inputs.json');
 
 /**
- * The demo site finds its pages through `__dirname`, which a bundle elsewhere would change, so its
- * folder is written in at build time.
+ * The demo site finds its pages and its certificate signer through `__dirname`, which a bundle
+ * elsewhere would change, so its folder is written in at build time.
  * @type {import('esbuild').Plugin}
  */
 export const demoSiteFolder = {
   name: 'demo-site-folder',
   setup(context) {
-    context.onLoad({ filter: /[\\/]demo-site[\\/]server\.ts$/ }, async (args) => ({
+    context.onLoad({ filter: /[\\/]demo-site[\\/](server|certificate)\.ts$/ }, async (args) => ({
       contents: (await readFile(args.path, 'utf8')).replaceAll(
         '__dirname',
         JSON.stringify(path.dirname(args.path)),

@@ -1,7 +1,8 @@
 import { errorText } from '../../../src/error-text';
 import { prepareDemoSite } from '../../../demo-site/server';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../chromium/find-chromium';
-import { launchChromium } from '../chromium/launch-chromium';
+import { startChromium } from '../chromium/launch-chromium';
+import { keepPlaywrightCode } from '../chromium/load-playwright';
 import { Activity } from '../activity/activity';
 import { ActivitySummary } from '../activity/activity-summary';
 import { startEventPanelServer } from '../activity/event-panel-server';
@@ -64,14 +65,20 @@ async function start(): Promise<void> {
     say(NO_CHROMIUM_MESSAGE);
     process.exit(1);
   }
+  // This runs on node's own module loader: playwright-core can load with V8's cached code.
+  keepPlaywrightCode();
   const { activity, summary, jsonFile } = previewActivity(settings, style);
   if (command.headlessForLackOfDisplay) say(style('yellow', HEADLESS_LINE));
 
-  // Chromium trusts the demo by its key, so it starts while the demo signs its certificate.
+  // Chromium trusts the demo by its key, so it is started first and runs its own start-up while
+  // this process loads playwright-core and the demo signs its certificate.
   const demo = command.address === null ? prepareDemoSite() : null;
+  const chromium = await startChromium(
+    launchOptionsFor(settings, executablePath, demo?.chromiumArgs),
+  );
   const [site, launched] = await bothOrNeither(
     demo === null ? Promise.resolve(null) : demo.start(),
-    launchChromium(launchOptionsFor(settings, executablePath, demo?.chromiumArgs)),
+    chromium.open(),
   );
   // The command line's address is checked as it was read; the demo's own is checked here.
   const config = desktopAppConfig(command.address ?? previewStartUrl(site?.startUrl as string));

@@ -2,9 +2,9 @@ import { createServer } from 'node:net';
 import type { LaunchOptions } from './launch-types';
 
 /**
- * Every flag the web view's Chromium runs with, on both launch paths: Playwright's own launch is
- * told to add none of its defaults, and the app window passes these as they are, so headless and
- * headed show a page the same way. What is left to each path is only how it is driven (a pipe or
+ * Every flag the web view's Chromium runs with, on both launch paths: the host starts Chromium
+ * itself on both, with these as they are and none of Playwright's defaults, so headless and headed
+ * show a page the same way. What is left to each path is only how it is driven (a pipe or
  * a DevTools port, the window) and the profile folder.
  */
 export const FLAGS = [

@@ -1,49 +1,41 @@
 import type { Browser } from 'playwright-core';
-import { freePort, launchArgs } from './chromium-flags';
-import { chromiumEnvironment } from './desktop-handlers';
 import { loadPlaywright } from './load-playwright';
 import { launchAppWindow } from './launch-app-window';
-import { makeProfileFolder } from './profile-folder';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
 import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
+import type { PipedChromium } from './piped-chromium';
+import { spawnPipedChromium } from './piped-chromium';
 import { refuseDeviceAccess } from './refuse-device-access';
 
+const START_TIMEOUT_MS = 20_000;
+
 /**
- * Chromium under Playwright's own launch with the host's flags and none of Playwright's defaults,
- * so it runs as the app window does; only Playwright's pipe, the profile folder and the mode are
- * added here.
+ * Chromium with the host's flags and none of Playwright's defaults, so it runs as the app window
+ * does, driven by Playwright over its DevTools pipe as Playwright's own launch would drive it.
  */
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
-  const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const profile = await makeProfileFolder();
-  const args = [
-    ...launchArgs(options, profile.path, port),
-    '--remote-debugging-pipe',
-    '--no-startup-window',
-  ];
-  const environment = chromiumEnvironment(process.env);
-  let browser: Browser;
+  return connectBrowser(await spawnPipedChromium(options));
+}
+
+/** Playwright, loaded now (Chromium started meanwhile), connected over Chromium's pipe. */
+async function connectBrowser(chromium: PipedChromium): Promise<LaunchedBrowser> {
   try {
-    const { chromium } = loadPlaywright();
-    browser = await chromium.launch({
-      executablePath: options.executablePath,
-      headless: options.headless,
-      ignoreDefaultArgs: true,
-      args,
-      env: environment.env,
+    const { chromium: playwright } = loadPlaywright();
+    const browser = await playwright.connectOverCDP(chromium.pipe, {
+      timeout: START_TIMEOUT_MS,
+      isLocal: true,
+      // The browser's own context is left as it is: the web view's page has a context of its own.
+      noDefaults: true,
     });
+    return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
-    environment.remove();
-    await profile.remove();
-    throw error;
+    await chromium.close();
+    // Chromium's end, which Playwright sees as a closed pipe, is the failure to report, in its words.
+    if (!chromium.pipe.closed) throw error;
+    throw new Error(
+      `Chromium ended as it started (${await chromium.exited}):\n${chromium.output()}`,
+    );
   }
-  // Registered after Playwright's own exit handler, which kills Chromium first.
-  process.once('exit', profile.removeNow);
-  browser.once('disconnected', () => {
-    environment.remove();
-    void profile.remove().then(() => process.removeListener('exit', profile.removeNow));
-  });
-  return { browser, remoteDebuggingUrl: `http://127.0.0.1:${port}` };
 }
 
 /** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
@@ -74,22 +66,42 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
   return { context, page, session, prepared };
 }
 
-/** Headed: the phone-sized app window; headless: a page under Playwright's own launch. */
+/** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */
+export interface StartedChromium {
+  open(): Promise<LaunchedWebView>;
+}
+
+/**
+ * Headless: Chromium spawned at once, so that it starts while this process loads playwright-core
+ * (about as long) and whatever else the caller does before `open`. Headed: the app window, which
+ * is spawned first in its own launch.
+ */
+export async function startChromium(options: LaunchOptions): Promise<StartedChromium> {
+  if (!options.headless) return { open: () => launchAppWindow(options) };
+  const chromium = await spawnPipedChromium(options);
+  return { open: () => openHeadless(chromium) };
+}
+
+/** Headed: the phone-sized app window; headless: a page of Chromium driven over its pipe. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedWebView> {
-  if (!options.headless) return launchAppWindow(options);
-  const launched = await launchBrowser(options);
-  let closing = false;
-  // Headless there is no window to close: a lost connection we did not ask for is Chromium's death.
-  const ended = new Promise<string | null>((resolve) => {
-    launched.browser.once('disconnected', () => resolve(closing ? null : 'its connection closed'));
-  });
-  return {
-    ...launched,
-    ...(await openWebViewPage(launched.browser)),
-    close: () => {
-      closing = true;
-      return launched.browser.close();
-    },
-    ended,
-  };
+  return (await startChromium(options)).open();
+}
+
+async function openHeadless(chromium: PipedChromium): Promise<LaunchedWebView> {
+  const launched = await connectBrowser(chromium);
+  try {
+    return {
+      ...launched,
+      ...(await openWebViewPage(launched.browser)),
+      close: async () => {
+        await launched.browser.close();
+        await chromium.close();
+      },
+      // Headless there is no window to close: an end we did not ask for is Chromium's death.
+      ended: chromium.ended,
+    };
+  } catch (error) {
+    await chromium.close();
+    throw error;
+  }
 }

@@ -3,7 +3,7 @@ import { launchAppWindow } from '../chromium/launch-app-window';
 import { openTestWebView, startBrowser, testChromium } from './harness';
 import type { WebViewLauncher } from './phone-fidelity';
 
-/** Playwright's own launch, headless: one browser, a context of its own for each app. */
+/** The headless launch: one browser, a context of its own for each app. */
 export function headlessLauncher(): WebViewLauncher {
   let browser: Browser | undefined;
   return {

@@ -8,7 +8,7 @@ import type { Fixtures, RunningApp } from './harness';
 import { clickIn, finished, runApp, serveFixtures } from './harness';
 import { flushed, until } from './waits';
 
-/** One way of launching the web view: Playwright's launch, or the headed app window's launcher. */
+/** One way of launching the web view: the headless launch, or the headed app window's launcher. */
 export interface WebViewLauncher {
   start(extraArgs: readonly string[]): Promise<void>;
   open(): Promise<LaunchedWebView>;

@@ -1,3 +1,5 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { codeCacheFiles } from '../chromium/load-playwright';
 import { runCommand } from './preview-process';
 
 // The command as users run it: plain node on the bundle (built first when stale), headless here.
@@ -16,5 +18,23 @@ describe('the start command', () => {
       ]),
     );
     await command.stop();
+  });
+
+  it("starts on playwright-core's cached code that V8 refuses, and writes it anew as it ends", async () => {
+    const { folder, files } = codeCacheFiles();
+    mkdirSync(folder, { recursive: true });
+    const refused = Buffer.from('not code V8 made');
+    for (const file of files) writeFileSync(file, refused);
+    const command = runCommand(['--headless']);
+    await command.waitForStdout(
+      (line) => line.startsWith('Page finished loading: '),
+      'the demo site loaded',
+    );
+    expect(await command.stop()).toBe(143);
+    for (const file of files) {
+      const written = readFileSync(file);
+      expect(written.equals(refused)).toBe(false);
+      expect(written.length).toBeGreaterThan(100_000);
+    }
   });
 });

@@ -1,0 +1,44 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchChromium } from './launch-chromium';
+
+/** Programs in Chromium's place that end before they answer on the pipe. */
+const FAILED_STARTS: [string, string, RegExp][] = [
+  ['one that exits at once', '/bin/false', /^Chromium ended as it started \(exit status 1\):\n$/],
+  // The shell takes Chromium's first flag for an option of its own and says so.
+  [
+    'one that says why on standard error',
+    '/bin/sh',
+    /^Chromium ended as it started \(exit status 2\):\n.*--/,
+  ],
+  [
+    'one that is not there',
+    '/nonexistent/chromium',
+    /it could not start: spawn \/nonexistent\/chromium ENOENT/,
+  ],
+];
+
+describe('the headless launch', () => {
+  let folder: string;
+  const before = process.env.TMPDIR;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'launch-test-'));
+    // The profile folder and the handlers' folder are made here, so that their removal shows.
+    process.env.TMPDIR = folder;
+  });
+  afterEach(() => {
+    process.env.TMPDIR = before;
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each(FAILED_STARTS)(
+    'a Chromium that ends as it starts fails the launch, saying how, and leaves nothing: %s',
+    async (_name, executablePath, message) => {
+      await expect(
+        launchChromium({ executablePath, headless: true, remoteDebuggingPort: 0 }),
+      ).rejects.toThrow(message);
+      expect(readdirSync(folder)).toEqual([]);
+    },
+  );
+});

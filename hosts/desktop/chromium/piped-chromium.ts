@@ -1,0 +1,100 @@
+import { spawn } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { freePort, launchArgs } from './chromium-flags';
+import { ChromiumPipe } from './chromium-pipe';
+import { chromiumEnvironment } from './desktop-handlers';
+import type { LaunchOptions } from './launch-types';
+import { makeProfileFolder } from './profile-folder';
+
+/** Chromium's last lines kept for the message when it ends before it answers. */
+const KEPT_OUTPUT_CHARS = 4_000;
+/** How long Chromium has to end when asked before it is killed (a hung one would not). */
+const CLOSE_DEADLINE_MS = 5_000;
+
+/** Chromium running with the host's flags, driven over its DevTools pipe. */
+export interface PipedChromium {
+  /** The pipe, for `connectOverCDP`; its `close` ends Chromium. */
+  readonly pipe: ChromiumPipe;
+  /** The DevTools port the launch opened, for the developer. */
+  readonly remoteDebuggingUrl: string;
+  /** How Chromium ended, once it has: `exit status N`, `killed by SIGNAL`, or why it never ran. */
+  readonly exited: Promise<string>;
+  /**
+   * Settles once Chromium is gone: with null when `close` ended it, with the reason when it died
+   * (killed, crashed) or quit on its own.
+   */
+  readonly ended: Promise<string | null>;
+  /** What Chromium wrote on standard error lately, for a start that failed. */
+  output(): string;
+  /** Ends Chromium and removes its profile folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Spawns Chromium with the host's flags and `--remote-debugging-pipe`, as Playwright's own launch
+ * would, but without Playwright: Chromium starts in its own processes while this one loads
+ * playwright-core, which then connects over the same pipe. Like Playwright's launch, Chromium
+ * gets a process group of its own (a Ctrl+C in the terminal reaches the app, which ends it) and is
+ * killed when this process exits.
+ */
+export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedChromium> {
+  const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
+  const profile = await makeProfileFolder();
+  const environment = chromiumEnvironment(process.env);
+  const child = spawn(
+    options.executablePath,
+    [...launchArgs(options, profile.path, port), '--remote-debugging-pipe', '--no-startup-window'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      env: environment.env,
+      detached: true,
+    },
+  );
+  let output = '';
+  const stderr = child.stdio[2] as Readable;
+  stderr.setEncoding('utf8');
+  stderr.on('data', (chunk: string) => {
+    output = (output + chunk).slice(-KEPT_OUTPUT_CHARS);
+  });
+  let closing = false;
+  const exited = new Promise<string>((resolve) => {
+    child.once('error', (error) => resolve(`it could not start: ${error.message}`));
+    child.once('exit', (code, signal) => {
+      resolve(signal === null ? `exit status ${code}` : `killed by ${signal}`);
+    });
+  });
+  const ended = exited.then((reason) => (closing ? null : reason));
+  const running = (): boolean => child.exitCode === null && child.signalCode === null;
+  const kill = (): void => {
+    if (running() && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  };
+  // Chromium must not outlive the app however the app ends, nor leave its profile behind.
+  const killChromium = (): void => {
+    kill();
+    profile.removeNow();
+  };
+  process.once('exit', killChromium);
+  const removed = ended.then(async () => {
+    environment.remove();
+    await profile.remove();
+    process.removeListener('exit', killChromium);
+  });
+  const close = async (): Promise<void> => {
+    closing = true;
+    if (running()) child.kill();
+    const deadline = setTimeout(kill, CLOSE_DEADLINE_MS);
+    await removed;
+    clearTimeout(deadline);
+  };
+  const pipe = new ChromiumPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, () => {
+    void close();
+  });
+  return {
+    pipe,
+    remoteDebuggingUrl: `http://127.0.0.1:${port}`,
+    exited,
+    ended,
+    output: () => output,
+    close,
+  };
+}
