@@ -11,7 +11,8 @@ const NODE_ONLY_ANDROID = [
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // Fails the run when a process a test started outlives it.
+  // Fails the run when a process a test started outlives it, or when Jest had to kill a worker
+  // that something a test left running (a timer, say) kept alive.
   globalSetup: '<rootDir>/tools/jest-mark-run.cjs',
   globalTeardown: '<rootDir>/tools/jest-leftover-guard.cjs',
   reporters: ['default', '<rootDir>/tools/jest-part-reporter.cjs'],

@@ -1,10 +1,11 @@
 // Jest's global teardown: fails the run when a process that the tests started outlives them, naming
 // it, after ending it. Such processes carry the run's mark in their environment, inherited from
-// Jest's workers (tools/jest-mark-run.cjs, the global setup, puts it there).
+// Jest's workers (tools/jest-mark-run.cjs, the global setup, puts it there). It fails the run too
+// when Jest had to kill one of its workers, which something a test left running kept alive.
 const { readdirSync, readFileSync } = require('node:fs');
 const { setTimeout: sleep } = require('node:timers/promises');
 
-const { MARK } = require('./jest-mark-run.cjs');
+const { MARK, killedWorkers } = require('./jest-mark-run.cjs');
 // What a process may take to go after the test that ended it has returned.
 const GRACE_MS = 3_000;
 
@@ -44,7 +45,6 @@ module.exports = async function leftoverGuard() {
     await sleep(100);
     left = marked(mark);
   }
-  if (left.length === 0) return;
   for (const [pid] of left) {
     try {
       process.kill(pid, 'SIGKILL');
@@ -52,8 +52,21 @@ module.exports = async function leftoverGuard() {
       // Ended meanwhile.
     }
   }
-  throw new Error(
-    `These processes, started by the tests, were still running after them (now ended):\n` +
-      left.map(([pid, command]) => `  ${pid} ${command.slice(0, 200)}`).join('\n'),
-  );
+  const problems = [];
+  if (left.length > 0) {
+    problems.push(
+      `These processes, started by the tests, were still running after them (now ended):\n` +
+        left.map(([pid, command]) => `  ${pid} ${command.slice(0, 200)}`).join('\n'),
+    );
+  }
+  const killed = killedWorkers();
+  if (killed.length > 0) {
+    problems.push(
+      `Jest killed ${killed.length === 1 ? 'a worker' : 'workers'} (${killed.join(', ')}) that ` +
+        'did not end when asked: a test file left a timer, socket or process running in it. ' +
+        'To find the file, run each file of the project alone in a worker of its own: ' +
+        'npx jest -w 1 --workerIdleMemoryLimit=20GB FILE',
+    );
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 };

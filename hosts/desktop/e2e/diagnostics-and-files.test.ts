@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import type { Fixtures, RunningApp } from './harness';
 import { finished, serveFixtures, startApp, startBrowser } from './harness';
-import { flushed, until } from './waits';
+import { flushed, settledWithin, until } from './waits';
 
 describe('the app on Chromium: diagnostics and file inputs', () => {
   let browser: Browser;
@@ -53,9 +53,11 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
         });
         return [asked, xhr, frame];
       })()`);
-      await expect(
-        Promise.race([outcome, new Promise((resolve) => setTimeout(resolve, 5_000, 'pending'))]),
-      ).resolves.toEqual(['fetch 401', 'xhr 401', 'frame please sign in']);
+      await expect(settledWithin(outcome, 5_000)).resolves.toEqual([
+        'fetch 401',
+        'xhr 401',
+        'frame please sign in',
+      ]);
     } finally {
       await app.close();
     }

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { Fixtures as PlainFixtures } from '../../../phone-cases/fixtures';
@@ -13,6 +14,7 @@ import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
 import { closedLater, endLater } from './leftovers';
 import { strayLineError, watchLog } from './log-lines';
+import { until } from './waits';
 import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
@@ -39,15 +41,42 @@ export function testChromium(): string {
   return executablePath;
 }
 
-/** A headless Chromium, closed after the test (or the file, from a `beforeAll`) at the latest. */
+/**
+ * A headless Chromium, closed after the test (or the file, from a `beforeAll`) at the latest. Its
+ * close waits for the launcher to remove its profile folder, which can take a few seconds of
+ * retries while Chromium's helpers still write: work left running past a file's last test keeps
+ * Jest's worker alive after Jest asks it to end, and Jest kills it.
+ */
 export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  const { browser } = await launchBrowser({
+  const { browser, remoteDebuggingUrl } = await launchBrowser({
     executablePath: testChromium(),
     headless: true,
     remoteDebuggingPort: 0,
     extraArgs,
   });
-  return closedLater(browser);
+  const profile = profileFolderOf(new URL(remoteDebuggingUrl).port);
+  endLater(async () => {
+    await browser.close();
+    if (profile !== null) await until(() => !existsSync(profile), 'the profile folder removed');
+  });
+  return browser;
+}
+
+/** The `--user-data-dir` of the Chromium listening on `port`, read from its command line. */
+function profileFolderOf(port: string): string | null {
+  const flag = `--remote-debugging-port=${port}`;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue; // gone meanwhile
+    }
+    if (!args.includes(flag)) continue;
+    const folder = args.find((arg) => arg.startsWith('--user-data-dir='));
+    if (folder !== undefined) return folder.slice('--user-data-dir='.length);
+  }
+  return null;
 }
 
 export interface RunningApp {

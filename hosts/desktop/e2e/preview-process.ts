@@ -113,9 +113,15 @@ export function runCommand(
           `no ${expected}; stdout:\n${stdout.join('\n')}\nstderr:\n${stderr.join('\n')}`,
         );
       }
+      // Woken by new output or the exit, else looked at again in a while; the timer goes either
+      // way, so that none outlives the file.
       await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 250);
+        const timer = setTimeout(wake, 250);
+        function wake(): void {
+          clearTimeout(timer);
+          resolve();
+        }
+        waiters.push(wake);
       });
     }
   };

@@ -15,3 +15,19 @@ export async function until(check: () => boolean, what: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/**
+ * `promise`'s value, or `'pending'` when it has not settled within `ms`. The timer is cleared
+ * either way: one left running keeps Jest's worker alive after the file, until Jest kills it.
+ */
+export async function settledWithin<T>(promise: Promise<T>, ms: number): Promise<T | 'pending'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'pending'>((resolve) => {
+    timer = setTimeout(resolve, ms, 'pending');
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
