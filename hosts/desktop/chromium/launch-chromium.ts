@@ -2,7 +2,11 @@ import type { Browser } from 'playwright-core';
 import { loadPlaywright } from './load-playwright';
 import { launchAppWindow } from './launch-app-window';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
-import { emulateAndroidWebView, PHONE_CONTEXT_OPTIONS } from './phone-emulation';
+import {
+  emulateAndroidWebView,
+  emulatePhoneScreen,
+  PHONE_CONTEXT_OPTIONS,
+} from './phone-emulation';
 import type { PipedChromium } from './piped-chromium';
 import { spawnPipedChromium } from './piped-chromium';
 import { refuseDeviceAccess } from './refuse-device-access';
@@ -17,15 +21,22 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   return connectBrowser(await spawnPipedChromium(options));
 }
 
-/** Playwright, loaded now (Chromium started meanwhile), connected over Chromium's pipe. */
-async function connectBrowser(chromium: PipedChromium): Promise<LaunchedBrowser> {
+/**
+ * Playwright, loaded now (Chromium started meanwhile), connected over Chromium's pipe. The browser's
+ * own context is left as it is when the web view's page gets a context of its own; when the page is
+ * the startup one, its context gets Playwright's defaults as a context Playwright made would
+ * (downloads into Playwright's own folder, focus and media emulation).
+ */
+async function connectBrowser(
+  chromium: PipedChromium,
+  ownContext: 'default context' | 'contexts of its own' = 'contexts of its own',
+): Promise<LaunchedBrowser> {
   try {
     const { chromium: playwright } = loadPlaywright();
     const browser = await playwright.connectOverCDP(chromium.pipe, {
       timeout: START_TIMEOUT_MS,
       isLocal: true,
-      // The browser's own context is left as it is: the web view's page has a context of its own.
-      noDefaults: true,
+      noDefaults: ownContext === 'contexts of its own',
     });
     return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
@@ -66,6 +77,29 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
   return { context, page, session, prepared };
 }
 
+/**
+ * The web view's page as Chromium's startup page, whose renderer started while Playwright loaded:
+ * the phone's screen is applied over CDP, as on a page whose context Playwright did not create
+ * (the app window's), with the user agent and the device refusals, all sent before the first load.
+ */
+async function openStartupPage(browser: Browser): Promise<WebViewPage> {
+  const context = browser.contexts()[0];
+  if (context === undefined) throw new Error('Chromium opened no window');
+  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  const session = await context.newCDPSession(page);
+  const refused = session
+    .send('Target.getTargetInfo')
+    .then(({ targetInfo }) => refuseDeviceAccess(session, targetInfo.browserContextId));
+  const prepared = Promise.all([
+    emulatePhoneScreen(session),
+    emulateAndroidWebView(session),
+    refused,
+  ]).then(() => undefined);
+  // Awaited by the web view's first load, which reports a failure.
+  prepared.catch(() => undefined);
+  return { context, page, session, prepared };
+}
+
 /** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */
 export interface StartedChromium {
   open(): Promise<LaunchedWebView>;
@@ -78,7 +112,7 @@ export interface StartedChromium {
  */
 export async function startChromium(options: LaunchOptions): Promise<StartedChromium> {
   if (!options.headless) return { open: () => launchAppWindow(options) };
-  const chromium = await spawnPipedChromium(options);
+  const chromium = await spawnPipedChromium(options, 'startup page');
   return { open: () => openHeadless(chromium) };
 }
 
@@ -88,11 +122,11 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedWe
 }
 
 async function openHeadless(chromium: PipedChromium): Promise<LaunchedWebView> {
-  const launched = await connectBrowser(chromium);
+  const launched = await connectBrowser(chromium, 'default context');
   try {
     return {
       ...launched,
-      ...(await openWebViewPage(launched.browser)),
+      ...(await openStartupPage(launched.browser)),
       close: async () => {
         await launched.browser.close();
         await chromium.close();

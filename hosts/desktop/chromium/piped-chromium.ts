@@ -35,15 +35,23 @@ export interface PipedChromium {
  * would, but without Playwright: Chromium starts in its own processes while this one loads
  * playwright-core, which then connects over the same pipe. Like Playwright's launch, Chromium
  * gets a process group of its own (a Ctrl+C in the terminal reaches the app, which ends it) and is
- * killed when this process exits.
+ * killed when this process exits. With `startup page`, Chromium opens its usual blank window, whose
+ * renderer then starts at once instead of when a page is asked for.
  */
-export async function spawnPipedChromium(options: LaunchOptions): Promise<PipedChromium> {
+export async function spawnPipedChromium(
+  options: LaunchOptions,
+  window: 'startup page' | 'no window' = 'no window',
+): Promise<PipedChromium> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = await makeProfileFolder();
   const environment = chromiumEnvironment(process.env);
   const child = spawn(
     options.executablePath,
-    [...launchArgs(options, profile.path, port), '--remote-debugging-pipe', '--no-startup-window'],
+    [
+      ...launchArgs(options, profile.path, port),
+      '--remote-debugging-pipe',
+      ...(window === 'no window' ? ['--no-startup-window'] : []),
+    ],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: environment.env,
