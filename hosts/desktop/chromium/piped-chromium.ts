@@ -35,7 +35,7 @@ export interface PipedChromium {
  * would, but without Playwright: Chromium starts in its own processes while this one loads
  * playwright-core, which then connects over the same pipe. Like Playwright's launch, Chromium
  * gets a process group of its own (a Ctrl+C in the terminal reaches the app, which ends it) and is
- * killed when this process exits. With `startup page`, Chromium opens its usual blank window, whose
+ * killed when this process exits. With `startup page`, Chromium opens a window on about:blank, whose
  * renderer then starts at once instead of when a page is asked for.
  */
 export async function spawnPipedChromium(
@@ -50,7 +50,8 @@ export async function spawnPipedChromium(
     [
       ...launchArgs(options, profile.path, port),
       '--remote-debugging-pipe',
-      ...(window === 'no window' ? ['--no-startup-window'] : []),
+      // Chromium's own first page would be its new-tab page, a slow one to start.
+      ...(window === 'no window' ? ['--no-startup-window'] : ['about:blank']),
     ],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
