@@ -84,7 +84,8 @@ describe('the live event panel', () => {
   it('shows control and bidi characters of a page escaped', async () => {
     const value = 'BDT\u202e005\u009b2J';
     await post('pageViewListener', JSON.stringify({ value }));
-    await view.waitForSelector('li.event:has-text("BDT")');
+    // The deposit entry above says "BDT" too: wait for this entry's own escape.
+    await view.waitForSelector('li.event:has-text("BDT\\\\u202e")');
     await expect(items('.event')).resolves.toContain(
       'pageViewListener → af_pageview page_name="BDT\\u202e005\\u009b2J"',
     );
