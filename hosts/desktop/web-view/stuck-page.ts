@@ -64,13 +64,21 @@ export class StuckPage {
       .catch(this.#web.reportUncaught);
   }
 
-  #answers(): Promise<boolean> {
-    return Promise.race([
-      this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
-        () => true,
-        () => true, // a session that has gone: nothing left to free
-      ),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), ANSWER_MS)),
-    ]);
+  async #answers(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
+          () => true,
+          () => true, // a session that has gone: nothing left to free
+        ),
+        new Promise<false>((resolve) => {
+          timer = setTimeout(() => resolve(false), ANSWER_MS);
+        }),
+      ]);
+    } finally {
+      // Cleared on an answer too: left running, it would keep the process alive after the app.
+      clearTimeout(timer);
+    }
   }
 }
