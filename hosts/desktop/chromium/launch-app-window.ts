@@ -13,8 +13,6 @@ import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './pho
 import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
-/** The empty page the window opens with, before the web view loads anything. */
-const START_PAGE = 'data:text/html,';
 
 /**
  * The headed web view: Chromium started in app mode, so the window is the phone's screen alone,
@@ -31,7 +29,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     '--remote-debugging-address=127.0.0.1',
     `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
     '--test-type=', // no banner about the flags above
-    `--app=${START_PAGE}`,
+    '--app=data:text/html,',
   ];
   const environment = chromiumEnvironment(process.env);
   const child = spawn(options.executablePath, args, {
@@ -71,10 +69,6 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    // The window's own start page has loaded before the web view takes the window over. On a busy
-    // machine its load could still be under way: its end was then reported as a page of the
-    // app's finishing (with no address), and the app's first load never came.
-    await page.waitForURL(START_PAGE, { waitUntil: 'load', timeout: START_TIMEOUT_MS });
     const session = await context.newCDPSession(page);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     await Promise.all([
