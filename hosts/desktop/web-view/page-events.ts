@@ -13,6 +13,13 @@ export class PageEvents {
   readonly #progress: LoadProgress;
   #loaderId = '';
   #currentUrl = '';
+  /**
+   * A document committed whose load event is still to come. `Page.loadEventFired` names no
+   * document, and the page's document from before the attach (the tab's about:blank, the app
+   * window's empty page) may fire its load after the attach, under load well after: its commit was
+   * never reported, so neither is its load.
+   */
+  #finishPending = false;
 
   /** The main frame's address as the screen last heard it (committed or changed in the page). */
   get currentUrl(): string {
@@ -34,6 +41,7 @@ export class PageEvents {
       if (frame.parentId !== undefined || type !== 'Navigation') return;
       web.rootFrameId = frame.id;
       this.#loaderId = frame.loaderId;
+      this.#finishPending = true;
       onCommit();
       // A failed load commits chrome-error://chromewebdata/; the web view names the real address.
       this.#currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
@@ -47,6 +55,8 @@ export class PageEvents {
       web.delegate?.onUrlChange(url);
     });
     s.on('Page.loadEventFired', () => {
+      if (!this.#finishPending) return;
+      this.#finishPending = false;
       this.#progress.loaded();
       web.delegate?.onPageFinished(this.#currentUrl);
     });

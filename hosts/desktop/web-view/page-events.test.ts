@@ -1,0 +1,80 @@
+import { EventEmitter } from 'node:events';
+import type { CDPSession } from 'playwright-core';
+import { createPageDiagnostics } from '../../../src/browser/page-diagnostics';
+import { CdpWebViewController } from './cdp-web-view-controller';
+
+const SITE = 'https://site.example/';
+const MAIN = 'main-frame';
+
+/**
+ * A page's session whose answers come when the test says: under load the renderer answers the
+ * attach (the frame tree, Page.enable) late, and events of the page's earlier document can still
+ * arrive after it.
+ */
+function slowSession(): { session: CDPSession; emit: (event: string, params?: object) => void } {
+  const events = new EventEmitter();
+  const session = {
+    on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
+    once: (event: string, listener: (...args: unknown[]) => void) => events.once(event, listener),
+    // No answer ever comes: everything here must work from the events alone.
+    send: () => new Promise(() => undefined),
+  } as unknown as CDPSession;
+  return { session, emit: (event, params = {}) => events.emit(event, params) };
+}
+
+const committed = (url: string, loaderId: string): object => ({
+  frame: { id: MAIN, loaderId, url, securityOrigin: url, mimeType: 'text/html' },
+  type: 'Navigation',
+});
+
+/** The web view's log for the site's first load, with the page's events `before` it. */
+async function firstLoadLog(before: (emit: (event: string, params?: object) => void) => void) {
+  const { session, emit } = slowSession();
+  const lines: string[] = [];
+  const log = { write: (text: string) => lines.push(text) };
+  const controller = new CdpWebViewController({
+    session,
+    startUrl: SITE,
+    log,
+    onRemoteDebugging: () => undefined,
+    onMediaGesture: () => undefined,
+  });
+  void controller.setNavigationDelegate({
+    ...createPageDiagnostics(log),
+    onNavigationRequest: () => 'navigate',
+  });
+  void controller.loadRequest({ uri: new URL(SITE) });
+  await new Promise((resolve) => setImmediate(resolve));
+  before(emit);
+  emit('Page.frameStartedNavigating', {
+    frameId: MAIN,
+    loaderId: 'site',
+    url: SITE,
+    navigationType: 'differentDocument',
+  });
+  emit('Page.frameNavigated', committed(SITE, 'site'));
+  emit('Page.loadEventFired', { timestamp: 2 });
+  return lines;
+}
+
+describe('the page events of the first load', () => {
+  const siteLines = [
+    'WebView is loading (progress : 10%)',
+    `Page started loading: ${SITE}`,
+    `url change to ${SITE}`,
+    'WebView is loading (progress : 100%)',
+    `Page finished loading: ${SITE}`,
+  ];
+
+  it.each<[string, (emit: (event: string, params?: object) => void) => void]>([
+    ['with nothing before it', () => undefined],
+    // The start page (about:blank, the app window's empty page) committed before the attach
+    // and fires its load event after it.
+    [
+      'after the start page’s late load event',
+      (emit) => emit('Page.loadEventFired', { timestamp: 1 }),
+    ],
+  ])('is its start and its finish, each once, %s', async (_case, before) => {
+    await expect(firstLoadLog(before)).resolves.toEqual(siteLines);
+  });
+});
