@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { PickedFile } from '../../../src/platform/file-picker';
 import type { Fixtures, RunningApp } from './harness';
-import { finished, serveFixtures, startApp, startBrowser } from './harness';
+import {
+  finished,
+  openTestWebView,
+  runApp,
+  serveFixtures,
+  startApp,
+  startBrowser,
+} from './harness';
 import { flushed, settledWithin, until } from './waits';
 
 describe('the app on Chromium: diagnostics and file inputs', () => {
@@ -17,6 +24,17 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
     site = await serveFixtures({
       '/': '<!doctype html><p>home</p>',
       '/upload': '<!doctype html><input id="file" type="file" accept="image/*" multiple>',
+      // A document whose load event comes late, and a first page whose server answers later still.
+      '/late-load': '<!doctype html><img src="/late.png">',
+      '/late.png': (_req, res) => {
+        setTimeout(() => res.writeHead(200, { 'content-type': 'image/png' }).end(), 300);
+      },
+      '/slow': (_req, res) => {
+        setTimeout(
+          () => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>slow</p>'),
+          1_500,
+        );
+      },
       '/secret': (_req, res) => {
         res
           .writeHead(401, { 'www-authenticate': 'Basic realm="x"', 'content-type': 'text/html' })
@@ -57,6 +75,23 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
         'fetch 401',
         'xhr 401',
         'frame please sign in',
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  // Under load, the page's own start document (about:blank, the app window's empty page) can fire
+  // its load event after the web view attached: here a document with a late image stands in.
+  it("logs the first page's start and finish with its address, not the earlier document's load", async () => {
+    const webView = await openTestWebView(browser);
+    await webView.page.goto(`${site.origin}/late-load`, { waitUntil: 'commit' });
+    const app = runApp(webView, `${site.origin}/slow`);
+    try {
+      await app.waitForLog(finished(`${site.origin}/slow`));
+      expect(app.log.filter((line) => line.startsWith('Page '))).toEqual([
+        `Page started loading: ${site.origin}/slow`,
+        `Page finished loading: ${site.origin}/slow`,
       ]);
     } finally {
       await app.close();

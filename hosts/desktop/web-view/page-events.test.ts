@@ -7,16 +7,14 @@ const SITE = 'https://site.example/';
 const MAIN = 'main-frame';
 
 /**
- * A page's session whose answers come when the test says: under load the renderer answers the
- * attach (the frame tree, Page.enable) late, and events of the page's earlier document can still
- * arrive after it.
+ * A page's session that answers nothing: under load the renderer answers the attach (the frame
+ * tree, Page.enable) late, and the page's events come first.
  */
 function slowSession(): { session: CDPSession; emit: (event: string, params?: object) => void } {
   const events = new EventEmitter();
   const session = {
     on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
     once: (event: string, listener: (...args: unknown[]) => void) => events.once(event, listener),
-    // No answer ever comes: everything here must work from the events alone.
     send: () => new Promise(() => undefined),
   } as unknown as CDPSession;
   return { session, emit: (event, params = {}) => events.emit(event, params) };
@@ -43,7 +41,7 @@ async function firstLoadLog(before: (emit: (event: string, params?: object) => v
     ...createPageDiagnostics(log),
     onNavigationRequest: () => 'navigate',
   });
-  void controller.loadRequest({ uri: new URL(SITE) });
+  void controller.loadRequest({ uri: new URL(SITE), method: 'get', headers: {} });
   await new Promise((resolve) => setImmediate(resolve));
   before(emit);
   emit('Page.frameStartedNavigating', {
