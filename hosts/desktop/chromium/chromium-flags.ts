@@ -27,7 +27,8 @@ export const FLAGS = [
   // https upgrades, paint holding, storage partitioning, translation, two changes that break
   // redirects while requests are intercepted, and those Playwright turns off to drive pages;
   // and the address bar's two web-page popups, which a window without an address bar never shows
-  // but which Chromium starts with every window (two renderers more at start-up).
+  // but which Chromium starts with every window (two pages more to start, and for Playwright to
+  // attach to and drop again).
   '--disable-features=' +
     [
       'AvoidUnnecessaryBeforeUnloadCheckSync',
