@@ -85,7 +85,9 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
   // its load event after the web view attached: here a document with a late image stands in.
   it("logs the first page's start and finish with its address, not the earlier document's load", async () => {
     const webView = await openTestWebView(browser);
-    await webView.page.goto(`${site.origin}/late-load`, { waitUntil: 'commit' });
+    // Its parse done, its load still waiting for the image. (Attached right at its commit,
+    // Chromium can refuse the attach's commands: "Not attached to an active page".)
+    await webView.page.goto(`${site.origin}/late-load`, { waitUntil: 'domcontentloaded' });
     const app = runApp(webView, `${site.origin}/slow`);
     try {
       await app.waitForLog(finished(`${site.origin}/slow`));
