@@ -28,6 +28,11 @@ export interface CdpWebViewOptions {
   readonly session: CDPSession;
   /** What the page still has under way from its launch; the attach counts as done with it. */
   readonly prepared?: Promise<void>;
+  /**
+   * `prepared`'s commands went over `session`, before the web view's own: Chromium runs them
+   * first, so the first load goes out without waiting for their answers.
+   */
+  readonly preparedOnSession?: boolean;
   /** The site's start address: the channel script defines its objects on the site only. */
   readonly startUrl: string;
   readonly log: DiagnosticLog;
@@ -72,8 +77,8 @@ const rejectUnhandled = (error: unknown): void => {
  * commands in order, so nothing waits for an answer to send the next. The first load goes out at
  * the end of the turn it was asked in: by then the attach and the settings the screen issued in
  * that turn (it issues them all at once, the load among them) have gone out before it, and take
- * effect before the page loads. It waits for no answer of this session's, only for the launch's
- * (see `#launched`).
+ * effect before the page loads. It waits for no answer of this session's, and for the launch's
+ * only when they went over another session (see `#beforeFirstLoad`).
  */
 export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
@@ -84,10 +89,11 @@ export class CdpWebViewController implements WebViewController {
    */
   readonly #attached: Promise<void>;
   /**
-   * The launch's own commands answered: the phone's emulation, and the device refusals, which go
-   * over another session, so are not ordered with this one's. The first load waits for them.
+   * What the first load waits for: the launch's own commands answered (the phone's emulation, and
+   * the device refusals) when some went over another session, so are not ordered with this one's;
+   * nothing more when they all went over this one before the web view's own.
    */
-  readonly #launched: Promise<void>;
+  readonly #beforeFirstLoad: Promise<void>;
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
   readonly #history: History;
@@ -167,8 +173,9 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#launched = options.prepared ?? Promise.resolve();
-    this.#attached = Promise.all([attach, backKeys, this.#launched]).then(() => undefined);
+    const launched = options.prepared ?? Promise.resolve();
+    this.#beforeFirstLoad = options.preparedOnSession === true ? Promise.resolve() : launched;
+    this.#attached = Promise.all([attach, backKeys, launched]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -199,7 +206,7 @@ export class CdpWebViewController implements WebViewController {
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
-      await Promise.all([this.#launched, turnEnd()]);
+      await Promise.all([this.#beforeFirstLoad, turnEnd()]);
       this.#gate.expectOwnLoad(url);
       await Promise.all([this.#web.session.send('Page.navigate', { url }), this.#attached]);
     })();
