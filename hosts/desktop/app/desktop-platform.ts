@@ -80,7 +80,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions): Platform
         new CdpWebViewController({
           session: webView.session,
           prepared: webView.prepared,
-          preparedOnSession: webView.preparedOnSession,
           startUrl: options.startUrl,
           log,
           reportUncaught: options.reportUncaught,

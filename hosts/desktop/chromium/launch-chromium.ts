@@ -80,10 +80,9 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
 /**
  * The web view's page as Chromium's startup page, whose renderer started while Playwright loaded:
  * the phone's screen is applied over CDP, as on a page whose context Playwright did not create
- * (the app window's), with the user agent and the device refusals. All go out at once over the
- * page's own session, the one the web view then drives, so Chromium runs them before anything
- * the web view sends: its first load need not wait for their answers. The startup page is in the
- * browser's default context, which is the one the refusals name when they name none.
+ * (the app window's), with the user agent and the device refusals, all sent at once over the
+ * page's own session, the one the web view then drives; its first load waits for their answers.
+ * The startup page is in the browser's default context, which the refusals name by naming none.
  */
 async function openStartupPage(browser: Browser): Promise<WebViewPage> {
   const context = browser.contexts()[0];
@@ -97,7 +96,7 @@ async function openStartupPage(browser: Browser): Promise<WebViewPage> {
   ]).then(() => undefined);
   // Awaited by the web view's attach, which reports a failure.
   prepared.catch(() => undefined);
-  return { context, page, session, prepared, preparedOnSession: true };
+  return { context, page, session, prepared };
 }
 
 /** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */

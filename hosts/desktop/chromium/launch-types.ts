@@ -22,12 +22,6 @@ export interface WebViewPage {
    * out meanwhile; its first load waits for it.
    */
   readonly prepared: Promise<void>;
-  /**
-   * Every one of those commands went over `session` before the web view sends its own: Chromium
-   * runs a session's commands in order, so the first load need not wait for their answers (a
-   * failure still fails it). Otherwise the first load waits for `prepared`.
-   */
-  readonly preparedOnSession?: boolean;
 }
 
 /** Chromium with the web view's page open, and the DevTools address it listens on. */
