@@ -56,7 +56,7 @@ const KEPT = 2_000;
  */
 export class Activity {
   readonly #listeners = new Set<(entry: ActivityEntry) => void>();
-  /** Only a panel reads the latest entries: without one, keeping them is work and memory for nothing. */
+  /** Only a panel reads the latest entries: without one, keeping them costs for nothing. */
   readonly #keeps: boolean;
   /** A ring: once full, entry `#added % KEPT` is the oldest, and the next one takes its place. */
   readonly #kept: ActivityEntry[] = [];

@@ -9,7 +9,7 @@ import { jsonLine } from './visible-text';
  * The parts are in the order the activity makes an event's fields, the file's documented order.
  */
 export function entryJsonLines(): (entry: ActivityEntry) => string {
-  /** Per channel: its last page and event name, and the text of the fields from type to eventName. */
+  /** Per channel: its last page and event name, and the text of the fields type to eventName. */
   const middles = new Map<string, { page: string; eventName: string; text: string }>();
   return (entry) => {
     if (entry.type !== 'event') return jsonLine(entry);
