@@ -36,7 +36,11 @@ module.exports = {
     {
       // The desktop host on real Chromium, headless; each file keeps one browser.
       displayName: 'desktop-e2e',
-      testEnvironment: 'node',
+      // Node's, with playwright-core loaded once per worker instead of once per file.
+      testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
+      moduleNameMapper: {
+        '^playwright-core$': '<rootDir>/hosts/desktop/e2e/worker-playwright.cjs',
+      },
       roots: ['<rootDir>/hosts/desktop/e2e'],
       testMatch: ['**/*.test.ts'],
       // A generous time-out per test (a project cannot set `testTimeout` itself).

@@ -7,10 +7,19 @@
 //   (a timer, a socket, a child process). Jest then prints "A worker process has failed to exit
 //   gracefully" and still passes the run; the guard fails it. Jest prints that warning too when a
 //   worker ended by itself but Jest, busy, heard of it late; that one is no leak and fails nothing.
+//   Jest gives an ending worker 500 ms before its SIGTERM, and a loaded machine takes longer than
+//   that: under a full suite's load (about 75 on 15 cores) workers that had run no file at all took
+//   up to 430 ms to end, and one that had run a file was killed at 725 ms, failing the run. So
+//   Jest's kill of a worker it has asked to end is held back for EXIT_GRACE_MS: a worker that ends
+//   meanwhile leaked nothing; one still running then is killed, and fails the run.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
 
 const MARK = 'JEST_RUN_MARK';
+// jest-worker's message that asks a worker to end (CHILD_MESSAGE_END).
+const CHILD_MESSAGE_END = 2;
+// What a worker asked to end may take to do so before it counts as kept alive.
+const EXIT_GRACE_MS = 3_000;
 // Shared with the teardown through the process, whichever copy of this module it loads.
 const KILLED = Symbol.for('jest-mark-run: workers killed');
 const WATCHING = Symbol.for('jest-mark-run: fork watched');
@@ -24,6 +33,23 @@ function watchWorkers() {
     child.once('exit', (_code, signal) => {
       if (signal !== null) globalThis[KILLED].push(`${child.pid} (${signal})`);
     });
+    let askedToEnd = false;
+    const send = child.send;
+    child.send = function sendWatched(message, ...rest) {
+      if (Array.isArray(message) && message[0] === CHILD_MESSAGE_END) askedToEnd = true;
+      return send.call(this, message, ...rest);
+    };
+    const kill = child.kill;
+    let lastChance;
+    child.kill = function killAfterGrace(signal) {
+      if (!askedToEnd) return kill.call(this, signal);
+      // Jest's SIGTERM, and its SIGKILL 500 ms later: one kill, once the grace is over.
+      if (lastChance === undefined) {
+        lastChance = globalThis.setTimeout(() => kill.call(child, 'SIGKILL'), EXIT_GRACE_MS);
+        child.once('exit', () => globalThis.clearTimeout(lastChance));
+      }
+      return true;
+    };
     return child;
   };
   forkWatched[WATCHING] = true;
@@ -35,5 +61,6 @@ module.exports = function markRun() {
   watchWorkers();
 };
 module.exports.MARK = MARK;
+module.exports.EXIT_GRACE_MS = EXIT_GRACE_MS;
 /** Jest's workers killed on a signal since the run's setup, as "pid (signal)". */
 module.exports.killedWorkers = () => globalThis[KILLED] ?? [];

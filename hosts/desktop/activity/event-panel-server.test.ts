@@ -51,7 +51,10 @@ describe('the event panel server', () => {
     expect(received).toBeLessThan(MAX_UNREAD_BYTES + 16 * 1024 * 1024);
     expect(received).toBeLessThan((sent * 1024) / 4);
     expect(seen).toMatch(/\[panel\] \d+ entries not shown here: the panel fell behind/);
-  });
+    // 64 MiB through the server and the reader: CPU work that took 3.6 s on its own at a load of
+    // 106 on 15 cores, and more than Jest's default 5 s amid the whole suite. It checks what the
+    // clients cost, not how fast (bench/panel.ts times that).
+  }, 30_000);
 
   it("takes the back control's press from the panel's own page only", async () => {
     const back = new URL('back', panel.url);

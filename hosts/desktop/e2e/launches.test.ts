@@ -71,8 +71,19 @@ describe('the app on Chromium: launches', () => {
     // An opener that never answers, writing its process id first.
     await writeFile(opener, `#!/bin/sh\necho $$ >> '${pidFile}'\nexec sleep 60\n`);
     await chmod(opener, 0o755);
+    // The openers running at once, as the launcher runs them: a run ends when its process has
+    // ended. Their number over the whole flood is no bound: one that times out (10 s, under a
+    // heavy load the flood can take longer to get through) makes room for the next.
+    let running = 0;
+    let mostAtOnce = 0;
     const app = await startApp(browser, `${site.origin}/flood`, {
-      opener: runCommand,
+      opener: (command, args, limits) => {
+        running += 1;
+        mostAtOnce = Math.max(mostAtOnce, running);
+        return runCommand(command, args, limits).finally(() => {
+          running -= 1;
+        });
+      },
       settings: { opener },
     });
     try {
@@ -98,7 +109,8 @@ describe('the app on Chromium: launches', () => {
 
       const pids = (await readFile(pidFile, 'utf8')).trim().split('\n').map(Number);
       expect(pids.length).toBeGreaterThan(0);
-      expect(pids.length).toBeLessThanOrEqual(4);
+      expect(mostAtOnce).toBeGreaterThan(0);
+      expect(mostAtOnce).toBeLessThanOrEqual(4);
       await until(() => !pids.some(alive), 'the launched processes ended');
       expect(pids.filter(alive)).toEqual([]);
       expect(views(app)).toEqual([]);

@@ -8,6 +8,14 @@ const ROOT = path.join(__dirname, '..', '..', '..');
 const START = path.join(ROOT, 'hosts', 'desktop', 'start.mjs');
 // What the preview may take to end on a signal (closing Chromium, writing its summary).
 const STOP_DEADLINE_MS = 5_000;
+// What a line may take to come, once the preview is up.
+const LINE_DEADLINE_MS = 20_000;
+// What the preview may take to come up, counted from its start: on a clean clone under a full
+// suite's load, `--android`'s first run transforms the React Native tree for Jest afresh (15 s
+// of it at a load of 55 on 15 cores, against 6 to 9 s with Jest's cache filled). A wait still
+// fails at once on a line of no known form or on the exit; this deadline is only for a preview
+// that says nothing at all.
+const START_DEADLINE_MS = 45_000;
 
 /** The preview's command line as its own process, as a developer runs it. */
 export interface RunningCommand {
@@ -58,6 +66,7 @@ export function runCommand(
   const [file, fileArgs] = options.onTerminal
     ? ['script', ['-qfec', argv.map(quoted).join(' '), '/dev/null']]
     : [argv[0], argv.slice(1)];
+  const startDeadline = Date.now() + START_DEADLINE_MS;
   const child = spawn(file, fileArgs, {
     cwd: ROOT,
     env: { ...inherited, ...env },
@@ -101,7 +110,7 @@ export function runCommand(
   endLater(stop);
   const waitFor = async (lines: string[], match: LineMatch, what: string): Promise<string> => {
     const expected = match.expected === undefined ? what : JSON.stringify(match.expected);
-    const deadline = Date.now() + 20_000;
+    const deadline = Math.max(Date.now() + LINE_DEADLINE_MS, startDeadline);
     for (;;) {
       const found = lines.find(match);
       if (found !== undefined) return found;

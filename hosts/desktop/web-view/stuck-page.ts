@@ -4,8 +4,12 @@ import type { WebViewSession } from './web-view-session';
 const ANSWER_MS = 300;
 /** While the back navigation has not committed, the page's script is ended this often... */
 const KEEP_STOPPED_MS = 50;
-/** ...for at most this long. */
-const KEEP_STOPPED_FOR_MS = 5_000;
+/**
+ * ...for at most this long, should nothing at all come of the back press. The way back takes as
+ * long as its server and the machine do: released before its commit, the page's loop starts
+ * again and the commit never gets its turn (a way back of 7 s stayed on the page for good).
+ */
+const KEEP_STOPPED_FOR_MS = 60_000;
 
 /**
  * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
@@ -14,7 +18,7 @@ const KEEP_STOPPED_FOR_MS = 5_000;
  * applies even while a script runs) and the running one ended, again and again until the main
  * frame has moved to another document: a timer the page had set can still start its loop again
  * before the navigation's commit gets its turn. Then scripts are back on and that document is
- * loaded again with them.
+ * loaded again with them. A back press that moves within the document ends the hold too.
  */
 export class StuckPage {
   readonly #web: WebViewSession;
@@ -27,6 +31,10 @@ export class StuckPage {
     this.#scriptsDisabled = options.scriptsDisabled;
     web.session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId === undefined && this.#held) this.#release({ reload: true });
+    });
+    // The back press stayed in the page.
+    web.session.on('Page.navigatedWithinDocument', ({ frameId }) => {
+      if (frameId === web.rootFrameId && this.#held) this.#release({ reload: false });
     });
   }
 
@@ -43,13 +51,13 @@ export class StuckPage {
     const since = Date.now();
     clearInterval(this.#keepStopped);
     this.#keepStopped = setInterval(() => {
-      // No new document after all (the back press stayed in the page, or left the app).
+      // No new document after all (the back press left the app, say).
       if (Date.now() - since > KEEP_STOPPED_FOR_MS) {
         this.#release({ reload: false });
         return;
       }
       // A session whose page has gone has nothing left to stop.
-      s.send('Runtime.terminateExecution').catch(() => undefined);
+      s.send('Runtime.terminateExecution').catch(() => clearInterval(this.#keepStopped));
     }, KEEP_STOPPED_MS);
     this.#keepStopped.unref();
   }
@@ -64,13 +72,21 @@ export class StuckPage {
       .catch(this.#web.reportUncaught);
   }
 
-  #answers(): Promise<boolean> {
-    return Promise.race([
-      this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
-        () => true,
-        () => true, // a session that has gone: nothing left to free
-      ),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), ANSWER_MS)),
-    ]);
+  async #answers(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
+          () => true,
+          () => true, // a session that has gone: nothing left to free
+        ),
+        new Promise<false>((resolve) => {
+          timer = setTimeout(() => resolve(false), ANSWER_MS);
+        }),
+      ]);
+    } finally {
+      // Cleared on an answer too: left running, it would keep the process alive after the app.
+      clearTimeout(timer);
+    }
   }
 }
