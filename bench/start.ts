@@ -19,11 +19,15 @@ import { blockRatios, blockRounds, figure, hold, spread } from './measure';
  * the middle half of the block ratios spans about 15 %, so a block's spread is about ±11 %: the
  * median of n blocks then wanders by about 1.25 × 11 % / √n from run to run, ±3.5 % at 16 blocks,
  * which let one run of three miss and the next pass. 48 blocks (96 starts of each, about 90 s)
- * settle it to about ±2 %. The whole-process figure has more room and costs a second a start: 12
- * blocks.
+ * settle it to about ±2 %. The whole-process figure against the bare Playwright script has more
+ * room and costs a second a start: 12 blocks. The page on screen sits nearer its target, and with
+ * 12 blocks its median's 95 % interval runs from the second lowest block to the second highest, so
+ * one bad block of a shared machine decided it; 24 blocks put it at the 7th from either end (about
+ * the middle half), for about a minute more.
  */
 const IN_PROCESS_BLOCKS = 48;
 const PROCESS_BLOCKS = 12;
+const ON_SCREEN_BLOCKS = 24;
 /** The preview's command as the README gives it. */
 const PREVIEW = path.join(process.cwd(), 'preview');
 
@@ -159,7 +163,7 @@ export async function benchStart(): Promise<void> {
     verdict: ratio.verdict,
   });
   const onScreen = await blockRounds(
-    PROCESS_BLOCKS,
+    ON_SCREEN_BLOCKS,
     () => processStart(PREVIEW, [], env),
     () => processStart(process.execPath, [script('bare-pipe-start')], env),
   );

@@ -25,7 +25,10 @@ export const FLAGS = [
   '--disable-popup-blocking',
   // Chromium's own features a web view lacks or that change what the page or the host sees:
   // https upgrades, paint holding, storage partitioning, translation, two changes that break
-  // redirects while requests are intercepted, and those Playwright turns off to drive pages.
+  // redirects while requests are intercepted, and those Playwright turns off to drive pages;
+  // and the address bar's two web-page popups, which a window without an address bar never shows
+  // but which Chromium starts with every window (two pages more to start, and for Playwright to
+  // attach to and drop again).
   '--disable-features=' +
     [
       'AvoidUnnecessaryBeforeUnloadCheckSync',
@@ -43,6 +46,8 @@ export const FLAGS = [
       'GlobalMediaControls',
       'OptimizationHints',
       'LensOverlay',
+      'WebUIOmniboxPopup',
+      'WebUIOmniboxAimPopup',
     ].join(','),
   // The page is in the foreground, as the app's only screen is: no throttling of its timers.
   '--disable-background-timer-throttling',
