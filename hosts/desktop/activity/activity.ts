@@ -52,10 +52,12 @@ const KEPT = 2_000;
 
 /**
  * The run's activity, in order: each entry goes to every listener at once, and the latest are
- * kept for listeners that come later.
+ * kept for listeners that come later, unless the run has none to come (`keepLatest: false`).
  */
 export class Activity {
   readonly #listeners = new Set<(entry: ActivityEntry) => void>();
+  /** Only a panel reads the latest entries: without one, keeping them costs for nothing. */
+  readonly #keeps: boolean;
   /** A ring: once full, entry `#added % KEPT` is the oldest, and the next one takes its place. */
   readonly #kept: ActivityEntry[] = [];
   #added = 0;
@@ -65,8 +67,9 @@ export class Activity {
   #stamp = '';
   #stampedAt = Number.NaN;
 
-  constructor(now: () => number = Date.now) {
-    this.#now = now;
+  constructor(options: { readonly now?: () => number; readonly keepLatest?: boolean } = {}) {
+    this.#now = options.now ?? Date.now;
+    this.#keeps = options.keepLatest ?? true;
   }
 
   add(entry: NewActivity): void {
@@ -77,8 +80,10 @@ export class Activity {
       this.#stamp = new Date(now).toISOString();
     }
     const stamped = { time: this.#stamp, ...entry } as ActivityEntry;
-    this.#kept[this.#added % KEPT] = stamped;
-    this.#added += 1;
+    if (this.#keeps) {
+      this.#kept[this.#added % KEPT] = stamped;
+      this.#added += 1;
+    }
     for (const listener of this.#listeners) listener(stamped);
   }
 

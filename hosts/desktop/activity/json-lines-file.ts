@@ -1,5 +1,6 @@
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import type { ActivityEntry } from './activity';
+import { entryJsonLines } from './entry-json-line';
 import { jsonLine } from './visible-text';
 
 const WHY: Readonly<Record<string, string>> = {
@@ -78,15 +79,17 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
   };
   // However the process ends, what is held back is written.
   process.once('exit', flush);
-  const write = (line: Readonly<Record<string, unknown>>): void => {
-    if (fd === null) return;
-    pending += `${jsonLine(line)}\n`;
+  const write = (line: string): void => {
+    pending += `${line}\n`;
     timer ??= setTimeout(flush, HOLD_MS);
   };
+  const lineOf = entryJsonLines();
   return {
-    begin: (run) => write({ time: new Date().toISOString(), type: 'run', ...run }),
+    begin: (run) => {
+      if (fd !== null) write(jsonLine({ time: new Date().toISOString(), type: 'run', ...run }));
+    },
     take: (entry) => {
-      if (entry.type !== 'log') write(entry);
+      if (fd !== null && entry.type !== 'log') write(lineOf(entry));
     },
     close,
   };

@@ -23,7 +23,7 @@ const delegate: NavigationDelegate = {
 };
 
 function observed() {
-  const activity = new Activity(() => Date.parse('2026-01-02T03:04:05.678Z'));
+  const activity = new Activity({ now: () => Date.parse('2026-01-02T03:04:05.678Z') });
   const entries: ActivityEntry[] = [];
   activity.listen((entry) => entries.push(entry));
   const observer = new ActivityObserver(activity, SITE);
@@ -319,4 +319,13 @@ describe('the kept entries', () => {
       expect(texts).toEqual(Array.from({ length: count - first }, (_, i) => String(first + i)));
     },
   );
+
+  it('are none for a run without a panel, while every listener still has every entry', () => {
+    const activity = new Activity({ keepLatest: false });
+    const heard: ActivityEntry[] = [];
+    activity.listen((entry) => heard.push(entry));
+    for (let i = 0; i < 3; i += 1) activity.add({ type: 'log', text: String(i) });
+    expect(activity.kept()).toEqual([]);
+    expect(heard.map((entry) => (entry.type === 'log' ? entry.text : ''))).toEqual(['0', '1', '2']);
+  });
 });

@@ -184,7 +184,7 @@ async function startAndroid(
 
 /** The run's activity: shown on standard error, counted for the summary, and the --sdk-log file. */
 function previewActivity(settings: DesktopSettings, style: Style) {
-  const activity = new Activity();
+  const activity = new Activity({ keepLatest: settings.panel });
   const summary = new ActivitySummary();
   activity.listen(summary.take);
   activity.listen(writeActivityLines(say, style));

@@ -80,22 +80,21 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
 /**
  * The web view's page as Chromium's startup page, whose renderer started while Playwright loaded:
  * the phone's screen is applied over CDP, as on a page whose context Playwright did not create
- * (the app window's), with the user agent and the device refusals, all sent before the first load.
+ * (the app window's), with the user agent and the device refusals, all sent at once over the
+ * page's own session, the one the web view then drives; its first load waits for their answers.
+ * The startup page is in the browser's default context, which the refusals name by naming none.
  */
 async function openStartupPage(browser: Browser): Promise<WebViewPage> {
   const context = browser.contexts()[0];
   if (context === undefined) throw new Error('Chromium opened no window');
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const session = await context.newCDPSession(page);
-  const refused = session
-    .send('Target.getTargetInfo')
-    .then(({ targetInfo }) => refuseDeviceAccess(session, targetInfo.browserContextId));
   const prepared = Promise.all([
     emulatePhoneScreen(session),
     emulateAndroidWebView(session),
-    refused,
+    refuseDeviceAccess(session, undefined),
   ]).then(() => undefined);
-  // Awaited by the web view's first load, which reports a failure.
+  // Awaited by the web view's attach, which reports a failure.
   prepared.catch(() => undefined);
   return { context, page, session, prepared };
 }

@@ -20,12 +20,6 @@ export function attachPage(web: WebViewSession, guardBinding: string): Promise<v
   const named = s.send('Page.getFrameTree').then(({ frameTree }) => {
     web.rootFrameId = frameTree.frame.id;
   });
-  // The first load does not wait for that answer. Until it, the page is the blank one it was
-  // opened with, which has no frames: a navigation that starts in it is the main frame's. This
-  // listener comes before the web view's others, so the load's own events find the id set.
-  s.once('Page.frameStartedNavigating', ({ frameId }) => {
-    if (web.rootFrameId === '') web.rootFrameId = frameId;
-  });
   return Promise.all([
     named,
     s.send('Page.enable'),

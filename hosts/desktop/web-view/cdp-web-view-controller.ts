@@ -69,11 +69,14 @@ const rejectUnhandled = (error: unknown): void => {
  * binding, the navigation gate, the page events, the history and the file chooser.
  *
  * The start: every command goes out the moment it is called, and Chromium runs a session's
- * commands in order, so nothing waits for an answer to send the next. The first load goes out at
- * the end of the turn it was asked in: by then the attach and the settings the screen issued in
- * that turn (it issues them all at once, the load among them) have gone out before it, and take
- * effect before the page loads. It waits for no answer of this session's, only for the launch's
- * (see `#launched`).
+ * commands in order, so no setting waits for another's answer. A load waits for them all: the
+ * attach, the launch's own commands and every setting sent before it (the screen issues them in
+ * the turn it asks for the load, so the load waits for that turn's end first). Page.navigate is
+ * the browser process's to run at once, while most of the setup goes on to the page's renderer,
+ * which takes it in only when it gets to it: a load sent before their answers can commit its
+ * document without them. On a loaded machine it did, now and then: the first document had no
+ * channel objects, its subresources went with the desktop user agent, and this session heard
+ * nothing of the commit, so the page never finished.
  */
 export class CdpWebViewController implements WebViewController {
   readonly #web: WebViewSession;
@@ -83,11 +86,8 @@ export class CdpWebViewController implements WebViewController {
    * The settings and the history wait on it; a failed attach fails the load, and every setting.
    */
   readonly #attached: Promise<void>;
-  /**
-   * The launch's own commands answered: the phone's emulation, and the device refusals, which go
-   * over another session, so are not ordered with this one's. The first load waits for them.
-   */
-  readonly #launched: Promise<void>;
+  /** The settings sent and not yet waited for by a load: each settles once answered. */
+  #unanswered: Promise<void>[] = [];
   readonly #channels: ChannelBinding;
   readonly #gate: NavigationGate;
   readonly #history: History;
@@ -167,8 +167,7 @@ export class CdpWebViewController implements WebViewController {
       const chooser = { backendNodeId: event.backendNodeId, mode: event.mode };
       answerFileChooser(web.session, handler, chooser).catch(web.reportUncaught);
     });
-    this.#launched = options.prepared ?? Promise.resolve();
-    this.#attached = Promise.all([attach, backKeys, this.#launched]).then(() => undefined);
+    this.#attached = Promise.all([attach, backKeys, options.prepared]).then(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -199,9 +198,10 @@ export class CdpWebViewController implements WebViewController {
         this.#web.delegate?.onWebResourceError(UNSUPPORTED_SCHEME);
         return;
       }
-      await Promise.all([this.#launched, turnEnd()]);
+      await turnEnd();
+      await Promise.all([this.#attached, ...this.#unanswered.splice(0)]);
       this.#gate.expectOwnLoad(url);
-      await Promise.all([this.#web.session.send('Page.navigate', { url }), this.#attached]);
+      await this.#web.session.send('Page.navigate', { url });
     })();
   }
 
@@ -260,10 +260,13 @@ export class CdpWebViewController implements WebViewController {
 
   /**
    * Sends a setup command at once, behind the attach commands: waiting for their answers first
-   * would only add a round trip to the start-up. Settles when both it and the attach have.
+   * would only add a round trip to the start-up. Settles when both it and the attach have; the
+   * next load waits for its answer (a failure is the setting's own to report, not the load's).
    */
   #step(work: () => Promise<void>): Promise<void> {
-    return Promise.all([this.#attached, work()]).then(() => undefined);
+    const sent = work();
+    this.#unanswered.push(sent.catch(() => undefined));
+    return Promise.all([this.#attached, sent]).then(() => undefined);
   }
 
   async #applyBackground(): Promise<void> {
