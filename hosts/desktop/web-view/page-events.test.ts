@@ -6,18 +6,25 @@ import { CdpWebViewController } from './cdp-web-view-controller';
 const SITE = 'https://site.example/';
 const MAIN = 'main-frame';
 
-/**
- * A page's session that answers nothing: under load the renderer answers the attach (the frame
- * tree, Page.enable) late, and the page's events come first.
- */
-function slowSession(): { session: CDPSession; emit: (event: string, params?: object) => void } {
+/** A page's session that answers every command at once; the test plays the page's events. */
+function pageSession(): {
+  session: CDPSession;
+  sent: string[];
+  emit: (event: string, params?: object) => void;
+} {
   const events = new EventEmitter();
+  const sent: string[] = [];
   const session = {
     on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
     once: (event: string, listener: (...args: unknown[]) => void) => events.once(event, listener),
-    send: () => new Promise(() => undefined),
+    send: (method: string) => {
+      sent.push(method);
+      return Promise.resolve(
+        method === 'Page.getFrameTree' ? { frameTree: { frame: { id: MAIN } } } : {},
+      );
+    },
   } as unknown as CDPSession;
-  return { session, emit: (event, params = {}) => events.emit(event, params) };
+  return { session, sent, emit: (event, params = {}) => events.emit(event, params) };
 }
 
 const committed = (url: string, loaderId: string): object => ({
@@ -25,9 +32,9 @@ const committed = (url: string, loaderId: string): object => ({
   type: 'Navigation',
 });
 
-/** The web view's log for the site's first load, with the page's events `before` it. */
+/** The web view's log for the site's first load, with the page's events `before` its commit. */
 async function firstLoadLog(before: (emit: (event: string, params?: object) => void) => void) {
-  const { session, emit } = slowSession();
+  const { session, sent, emit } = pageSession();
   const lines: string[] = [];
   const log = { write: (text: string) => lines.push(text) };
   const controller = new CdpWebViewController({
@@ -42,7 +49,9 @@ async function firstLoadLog(before: (emit: (event: string, params?: object) => v
     onNavigationRequest: () => 'navigate',
   });
   void controller.loadRequest({ uri: new URL(SITE), method: 'get', headers: {} });
-  await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  // The attach answered and the first load on its way: what the page still had under way comes now.
+  expect(sent).toContain('Page.navigate');
   before(emit);
   emit('Page.frameStartedNavigating', {
     frameId: MAIN,
