@@ -1,21 +1,20 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
 import { CdpWebViewController } from './cdp-web-view-controller';
+import { FakePageSession, frameTreeOf } from './fake-page-session';
 
 /** A page session whose every command stays unanswered until the test answers it. */
-class HeldSession extends EventEmitter {
-  readonly sent: { method: string; answer: () => void }[] = [];
-
-  send(method: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      const result = method === 'Page.getFrameTree' ? { frameTree: { frame: { id: 'main' } } } : {};
-      this.sent.push({ method, answer: () => resolve(result) });
-    });
-  }
-
-  methods(): string[] {
-    return this.sent.map(({ method }) => method);
-  }
+function heldSession(): {
+  session: FakePageSession;
+  held: { method: string; answer: () => void }[];
+} {
+  const held: { method: string; answer: () => void }[] = [];
+  const session = new FakePageSession(
+    (method) =>
+      new Promise((resolve) => {
+        const result = method === 'Page.getFrameTree' ? frameTreeOf('main') : {};
+        held.push({ method, answer: () => resolve(result) });
+      }),
+  );
+  return { session, held };
 }
 
 const turns = async (count: number): Promise<void> => {
@@ -23,14 +22,16 @@ const turns = async (count: number): Promise<void> => {
 };
 
 /** The screen's start: its settings and the load, asked for in one turn. */
-async function startScreen(): Promise<{ session: HeldSession; answerLaunch: () => void }> {
-  const session = new HeldSession();
+async function startScreen(): Promise<
+  ReturnType<typeof heldSession> & { answerLaunch: () => void }
+> {
+  const { session, held } = heldSession();
   let answerLaunch = (): void => undefined;
   const prepared = new Promise<void>((resolve) => {
     answerLaunch = resolve;
   });
   const controller = new CdpWebViewController({
-    session: session as unknown as CDPSession,
+    session: session.session,
     prepared,
     startUrl: 'https://site.example/',
     log: { write: () => undefined },
@@ -47,15 +48,15 @@ async function startScreen(): Promise<{ session: HeldSession; answerLaunch: () =
     headers: {},
   });
   await turns(3);
-  return { session, answerLaunch };
+  return { session, held, answerLaunch };
 }
 
 describe('the web view’s first load', () => {
   // The load is the browser's to start at once, while the setup is the renderer's to take in:
   // sent sooner, a document could commit without it.
   it('goes out only once the launch and every command sent before it are answered', async () => {
-    const { session, answerLaunch } = await startScreen();
-    const before = session.sent.slice();
+    const { session, held, answerLaunch } = await startScreen();
+    const before = held.slice();
     expect(before.length).toBeGreaterThan(10);
     for (const { answer } of before) answer();
     await turns(3);
@@ -72,14 +73,14 @@ describe('the web view’s first load', () => {
     'Emulation.setScriptExecutionDisabled',
     'Emulation.setDefaultBackgroundColorOverride',
     'Page.setInterceptFileChooserDialog',
-  ])('waits for the answer to %s', async (held) => {
-    const { session, answerLaunch } = await startScreen();
+  ])('waits for the answer to %s', async (withheld) => {
+    const { session, held, answerLaunch } = await startScreen();
     answerLaunch();
-    const before = session.sent.slice();
-    for (const { method, answer } of before) if (method !== held) answer();
+    const before = held.slice();
+    for (const { method, answer } of before) if (method !== withheld) answer();
     await turns(3);
     expect(session.methods()).not.toContain('Page.navigate');
-    for (const { method, answer } of before) if (method === held) answer();
+    for (const { method, answer } of before) if (method === withheld) answer();
     await turns(3);
     expect(session.methods()).toContain('Page.navigate');
   });

@@ -1,31 +1,9 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
 import { createPageDiagnostics } from '../../../src/browser/page-diagnostics';
 import { CdpWebViewController } from './cdp-web-view-controller';
+import { FakePageSession, frameTreeOf } from './fake-page-session';
 
 const SITE = 'https://site.example/';
 const MAIN = 'main-frame';
-
-/** A page's session that answers every command at once; the test plays the page's events. */
-function pageSession(): {
-  session: CDPSession;
-  sent: string[];
-  emit: (event: string, params?: object) => void;
-} {
-  const events = new EventEmitter();
-  const sent: string[] = [];
-  const session = {
-    on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
-    once: (event: string, listener: (...args: unknown[]) => void) => events.once(event, listener),
-    send: (method: string) => {
-      sent.push(method);
-      return Promise.resolve(
-        method === 'Page.getFrameTree' ? { frameTree: { frame: { id: MAIN } } } : {},
-      );
-    },
-  } as unknown as CDPSession;
-  return { session, sent, emit: (event, params = {}) => events.emit(event, params) };
-}
 
 const committed = (url: string, loaderId: string): object => ({
   frame: { id: MAIN, loaderId, url, securityOrigin: url, mimeType: 'text/html' },
@@ -33,12 +11,16 @@ const committed = (url: string, loaderId: string): object => ({
 });
 
 /** The web view's log for the site's first load, with the page's events `before` its commit. */
-async function firstLoadLog(before: (emit: (event: string, params?: object) => void) => void) {
-  const { session, sent, emit } = pageSession();
+async function firstLoadLog(before: (emit: (event: string, params?: object) => unknown) => void) {
+  // Every command answered at once; the test plays the page's events.
+  const page = new FakePageSession((method) =>
+    Promise.resolve(method === 'Page.getFrameTree' ? frameTreeOf(MAIN) : {}),
+  );
+  const emit = (event: string, params: object = {}): boolean => page.emit(event, params);
   const lines: string[] = [];
   const log = { write: (text: string) => lines.push(text) };
   const controller = new CdpWebViewController({
-    session,
+    session: page.session,
     startUrl: SITE,
     log,
     onRemoteDebugging: () => undefined,
@@ -51,7 +33,7 @@ async function firstLoadLog(before: (emit: (event: string, params?: object) => v
   void controller.loadRequest({ uri: new URL(SITE), method: 'get', headers: {} });
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
   // The attach answered and the first load on its way: what the page still had under way comes now.
-  expect(sent).toContain('Page.navigate');
+  expect(page.methods()).toContain('Page.navigate');
   before(emit);
   emit('Page.frameStartedNavigating', {
     frameId: MAIN,
@@ -73,7 +55,7 @@ describe('the page events of the first load', () => {
     `Page finished loading: ${SITE}`,
   ];
 
-  it.each<[string, (emit: (event: string, params?: object) => void) => void]>([
+  it.each<[string, (emit: (event: string, params?: object) => unknown) => void]>([
     ['with nothing before it', () => undefined],
     // The start page (about:blank, the app window's empty page) committed before the attach
     // and fires its load event after it.

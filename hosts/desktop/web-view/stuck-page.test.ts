@@ -1,21 +1,20 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
+import { FakePageSession } from './fake-page-session';
 import { StuckPage } from './stuck-page';
 import type { WebViewSession } from './web-view-session';
 
 /** A page's session whose script never yields: it takes commands but never answers an evaluation. */
-function stuckSession(): { web: WebViewSession; sent: string[]; events: EventEmitter } {
-  const events = new EventEmitter();
-  const sent: string[] = [];
-  const session = {
-    on: (event: string, listener: (...args: unknown[]) => void) => events.on(event, listener),
-    send: (method: string, params?: { value?: boolean }) => {
-      sent.push(params?.value === undefined ? method : `${method} ${params.value}`);
-      return method === 'Runtime.evaluate' ? new Promise(() => undefined) : Promise.resolve();
-    },
-  } as unknown as CDPSession;
+function stuckSession(): { web: WebViewSession; sent: () => string[]; events: FakePageSession } {
+  const events = new FakePageSession((method) =>
+    method === 'Runtime.evaluate' ? new Promise(() => undefined) : Promise.resolve(),
+  );
+  const sent = (): string[] =>
+    events.sent
+      .splice(0)
+      .map(({ method, params }) =>
+        params?.value === undefined ? method : `${method} ${String(params.value)}`,
+      );
   const web: WebViewSession = {
-    session,
+    session: events.session,
     rootFrameId: 'main',
     delegate: null,
     reportUncaught: (error) => {
@@ -34,31 +33,29 @@ describe('a stuck page freed for a back press', () => {
     const freeing = new StuckPage(page.web, { scriptsDisabled: () => false }).free();
     await jest.advanceTimersByTimeAsync(300);
     await freeing;
-    expect(page.sent).toEqual([
+    expect(page.sent()).toEqual([
       'Runtime.evaluate',
       'Emulation.setScriptExecutionDisabled true',
       'Runtime.terminateExecution',
     ]);
-    page.sent.length = 0;
     return page;
   };
 
   it('stays stopped until the way back commits, however long it takes, then loads it again', async () => {
     const { sent, events } = await held();
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(new Set(sent)).toEqual(new Set(['Runtime.terminateExecution']));
-    sent.length = 0;
+    expect(new Set(sent())).toEqual(new Set(['Runtime.terminateExecution']));
     // A frame's navigation is not the way back.
     events.emit('Page.frameNavigated', { frame: { id: 'f', parentId: 'main' } });
     events.emit('Page.frameNavigated', { frame: { id: 'main' } });
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(sent).toEqual(['Emulation.setScriptExecutionDisabled false', 'Page.reload']);
+    expect(sent()).toEqual(['Emulation.setScriptExecutionDisabled false', 'Page.reload']);
   });
 
   it('a back press that moves within the document lets its scripts run again, without a load', async () => {
     const { sent, events } = await held();
     events.emit('Page.navigatedWithinDocument', { frameId: 'main', url: 'http://site/#a' });
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(sent).toEqual(['Emulation.setScriptExecutionDisabled false']);
+    expect(sent()).toEqual(['Emulation.setScriptExecutionDisabled false']);
   });
 });
