@@ -14,6 +14,9 @@
 //   meanwhile leaked nothing; one still running then is killed, and fails the run.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
+const { mkdtempSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
 
 const MARK = 'JEST_RUN_MARK';
 // jest-worker's message that asks a worker to end (CHILD_MESSAGE_END).
@@ -23,6 +26,7 @@ const EXIT_GRACE_MS = 3_000;
 // Shared with the teardown through the process, whichever copy of this module it loads.
 const KILLED = Symbol.for('jest-mark-run: workers killed');
 const WATCHING = Symbol.for('jest-mark-run: fork watched');
+const TEMPORARY = Symbol.for('jest-mark-run: temporary folder');
 
 function watchWorkers() {
   globalThis[KILLED] = [];
@@ -56,11 +60,32 @@ function watchWorkers() {
   childProcess.fork = forkWatched;
 }
 
+/**
+ * A temporary folder of the run's own, as TMPDIR: what the tests, the previews and Chromium make
+ * in it and leave there shows at the teardown, apart from what other programs keep in the
+ * machine's own. Jest has read its configuration (its cache folder) by now.
+ */
+function giveTemporaryFolder() {
+  const folder = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'jest-run-'));
+  globalThis[TEMPORARY] = { folder, outer: process.env.TMPDIR };
+  process.env.TMPDIR = folder;
+}
+
 module.exports = function markRun() {
   process.env[MARK] = randomUUID();
+  giveTemporaryFolder();
   watchWorkers();
 };
 module.exports.MARK = MARK;
 module.exports.EXIT_GRACE_MS = EXIT_GRACE_MS;
 /** Jest's workers killed on a signal since the run's setup, as "pid (signal)". */
 module.exports.killedWorkers = () => globalThis[KILLED] ?? [];
+/**
+ * The run's temporary folder and the TMPDIR it replaced (undefined when there was none), once;
+ * undefined when the setup gave none or it was taken already.
+ */
+module.exports.takeTemporaryFolder = () => {
+  const given = globalThis[TEMPORARY];
+  delete globalThis[TEMPORARY];
+  return given;
+};
