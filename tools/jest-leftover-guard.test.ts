@@ -1,6 +1,6 @@
-import childProcess from 'node:child_process';
+import childProcess, { spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -109,7 +109,7 @@ describe("the suite's leftover guard", () => {
       markRun();
       const folder = process.env.TMPDIR!;
       expect(path.dirname(folder)).toBe(outer);
-      expect(path.basename(folder)).toMatch(/^jest-run-/);
+      expect(path.basename(folder)).toMatch(new RegExp(`^jest-run-${process.pid}-`));
       // A cache tsx keeps there for its next run is no leftover.
       const uid = process.geteuid?.() ?? 0;
       mkdirSync(path.join(folder, `tsx-cache-${uid}`));
@@ -117,6 +117,18 @@ describe("the suite's leftover guard", () => {
       await expect(leftoverGuard()).resolves.toBeUndefined();
       expect(process.env.TMPDIR).toBe(outer);
       expect(existsSync(folder)).toBe(false);
+    });
+
+    it('removes the folders of interrupted runs, not those of runs still going', async () => {
+      const ended = spawnSync('true').pid;
+      const interrupted = path.join(outer, `jest-run-${ended}-AbCdEf`);
+      const going = path.join(outer, `jest-run-${process.pid}-AbCdEf`);
+      const other = path.join(outer, 'jest-run-notes');
+      for (const dir of [interrupted, going, other]) mkdirSync(dir);
+      writeFileSync(path.join(interrupted, 'left'), '');
+      markRun();
+      await leftoverGuard();
+      expect(readdirSync(outer).sort()).toEqual([path.basename(going), path.basename(other)]);
     });
 
     it('fails the run naming each thing left in it, a folder by its first files, and removes them', async () => {

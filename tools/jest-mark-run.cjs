@@ -12,9 +12,10 @@
 //   up to 430 ms to end, and one that had run a file was killed at 725 ms, failing the run. So
 //   Jest's kill of a worker it has asked to end is held back for EXIT_GRACE_MS: a worker that ends
 //   meanwhile leaked nothing; one still running then is killed, and fails the run.
+// - a temporary folder of the run's own, as TMPDIR, which the guard looks into and removes.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
-const { mkdtempSync } = require('node:fs');
+const { mkdtempSync, readdirSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
@@ -66,9 +67,38 @@ function watchWorkers() {
  * machine's own. Jest has read its configuration (its cache folder) by now.
  */
 function giveTemporaryFolder() {
-  const folder = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'jest-run-'));
+  const outer = process.env.TMPDIR || tmpdir();
+  removeInterruptedRuns(outer);
+  const folder = mkdtempSync(path.join(outer, `jest-run-${process.pid}-`));
   globalThis[TEMPORARY] = { folder, outer: process.env.TMPDIR };
   process.env.TMPDIR = folder;
+}
+
+/**
+ * The folders of runs that never got to their teardown (stopped with Ctrl+C, say), named by the
+ * process id of a Jest that has ended; those of runs still going are left alone.
+ */
+function removeInterruptedRuns(outer) {
+  let names = [];
+  try {
+    names = readdirSync(outer);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = /^jest-run-(\d+)-/.exec(name)?.[1];
+    if (pid === undefined || running(Number(pid))) continue;
+    rmSync(path.join(outer, name), { recursive: true, force: true });
+  }
+}
+
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM'; // someone else's
+  }
 }
 
 module.exports = function markRun() {

@@ -10,7 +10,7 @@ const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } 
  * Chromium's process-singleton files: its socket lives in a folder of its own in TMPDIR
  * (org.chromium.Chromium.XXXXXX, holding these two), which the profile's `SingletonSocket` link
  * names. Chromium removes that folder when it quits normally, but not when it is killed, nor when
- * it ends on SIGTERM, which it takes for the desktop session ending and exits at once.
+ * it ends on SIGTERM (the host's way of ending it, its quickest): it then exits at once.
  */
 const SINGLETON_FILES = ['SingletonSocket', 'SingletonCookie'];
 
