@@ -1,7 +1,9 @@
 // Jest's global teardown: fails the run when a process that the tests started outlives them, naming
 // it, after ending it. Such processes carry the run's mark in their environment, inherited from
 // Jest's workers (tools/jest-mark-run.cjs, the global setup, puts it there). It fails the run too
-// when Jest had to kill one of its workers, which something a test left running kept alive.
+// when Jest had to kill one of its workers, which something a test left running kept alive, and
+// when the tests left files in the run's temporary folder (the TMPDIR the setup gave the run),
+// naming them, after which the folder is removed.
 const { readdirSync, readFileSync, rmSync } = require('node:fs');
 const path = require('node:path');
 const { setTimeout: sleep } = require('node:timers/promises');
