@@ -8,11 +8,14 @@ import { handOverAppWindow } from './hand-over-app-window';
 import { HostWindows } from './host-windows';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
+import { endProcessGroup } from './process-group';
 import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
+/** How long Chromium's helpers, killed once the browser has gone, may take to go too. */
+const HELPERS_DEADLINE_MS = 5_000;
 
 /**
  * The headed web view: Chromium started in app mode, so the window is the phone's screen alone,
@@ -32,9 +35,12 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     '--app=data:text/html,',
   ];
   const environment = chromiumEnvironment(process.env);
+  // A process group of its own, as on the headless path: its helpers can then be told apart, to
+  // be waited for (a Ctrl+C in the terminal reaches the app, which ends it).
   const child = spawn(options.executablePath, args, {
     stdio: ['ignore', 'ignore', 'pipe'],
     env: environment.env,
+    detached: true,
   });
   const listening = devToolsEndpoint(child);
   let closing = false;
@@ -47,7 +53,11 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   // Chromium is ours, not Playwright's: it must not outlive the app however the app ends, nor
   // leave its profile behind.
   const killChromium = (): void => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // None of it left.
+    }
     profile.removeNow();
     environment.remove();
   };
@@ -57,6 +67,8 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     process.removeListener('exit', killChromium);
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await ended;
+    // The browser's helpers write into the profile until they are gone too.
+    if (child.pid !== undefined) await endProcessGroup(child.pid, HELPERS_DEADLINE_MS);
     await profile.remove();
     environment.remove();
   };

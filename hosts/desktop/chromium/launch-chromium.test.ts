@@ -19,6 +19,11 @@ const FAILED_STARTS: [string, string, RegExp][] = [
   ],
 ];
 
+// The launch loads playwright-core (6.5 MB of JavaScript, through Jest's module loader here) while
+// the program runs: about 1 s idle, but 3-5 s at a load of 60-70 on this machine's 15 cores, past
+// Jest's 5 s default with the first test's other work.
+jest.setTimeout(30_000);
+
 describe('the headless launch', () => {
   let folder: string;
   const before = process.env.TMPDIR;

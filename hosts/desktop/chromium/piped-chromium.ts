@@ -4,12 +4,15 @@ import { freePort, launchArgs } from './chromium-flags';
 import { ChromiumPipe } from './chromium-pipe';
 import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchOptions } from './launch-types';
+import { endProcessGroup } from './process-group';
 import { makeProfileFolder } from './profile-folder';
 
 /** Chromium's last lines kept for the message when it ends before it answers. */
 const KEPT_OUTPUT_CHARS = 4_000;
 /** How long Chromium has to end when asked before it is killed (a hung one would not). */
 const CLOSE_DEADLINE_MS = 5_000;
+/** How long Chromium's helpers, killed once the browser has gone, may take to go too. */
+const HELPERS_DEADLINE_MS = 5_000;
 
 /** Chromium running with the host's flags, driven over its DevTools pipe. */
 export interface PipedChromium {
@@ -77,13 +80,20 @@ export async function spawnPipedChromium(
   const kill = (): void => {
     if (running() && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
   };
-  // Chromium must not outlive the app however the app ends, nor leave its profile behind.
+  // Chromium must not outlive the app however the app ends, nor leave its profile behind: its
+  // helpers neither, which may still run when the browser has gone.
   const killChromium = (): void => {
-    kill();
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // None of it left.
+    }
     profile.removeNow();
   };
   process.once('exit', killChromium);
+  // The browser's helpers write into the profile until they are gone too.
   const removed = ended.then(async () => {
+    if (child.pid !== undefined) await endProcessGroup(child.pid, HELPERS_DEADLINE_MS);
     environment.remove();
     await profile.remove();
     process.removeListener('exit', killChromium);
