@@ -10,6 +10,11 @@ const KEEP_STOPPED_MS = 50;
  * again and the commit never gets its turn (a way back of 7 s stayed on the page for good).
  */
 const KEEP_STOPPED_FOR_MS = 60_000;
+/**
+ * How long the back press waits for the stopped page to answer, after which it goes ahead
+ * regardless. A stopped page answers within milliseconds; this is for one that cannot be stopped.
+ */
+const QUIET_WITHIN_MS = 10_000;
 
 /**
  * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
@@ -19,6 +24,13 @@ const KEEP_STOPPED_FOR_MS = 60_000;
  * frame has moved to another document: a timer the page had set can still start its loop again
  * before the navigation's commit gets its turn. Then scripts are back on and that document is
  * loaded again with them. A back press that moves within the document ends the hold too.
+ *
+ * The back press goes out only once the page answers again, its script ended with scripts held
+ * off: the page's loop may have started again between the first end of its script and the hold
+ * (a timer due at once, as `setInterval(loop, 0)` is). Once the way back was under way, no end
+ * reached the page any more (none of those sent over the next 60 s was answered: Chromium holds a
+ * page's commands while its navigation commits), and the running loop kept the commit from ever
+ * running: the page stayed for good.
  */
 export class StuckPage {
   readonly #web: WebViewSession;
@@ -60,6 +72,10 @@ export class StuckPage {
       s.send('Runtime.terminateExecution').catch(() => clearInterval(this.#keepStopped));
     }, KEEP_STOPPED_MS);
     this.#keepStopped.unref();
+    // Each unanswered evaluation waits ANSWER_MS, in which the interval above ends the script.
+    const quietBy = Date.now() + QUIET_WITHIN_MS;
+    let quiet = false;
+    while (!quiet && this.#held && Date.now() < quietBy) quiet = await this.#answers();
   }
 
   /** Scripts as the screen set them again; a document loaded without them is loaded again. */
