@@ -78,10 +78,11 @@ describe('the preview command', () => {
   );
 
   it('refuses a named pipe for --trust-cert and --sdk-log at once, instead of waiting on it', async () => {
-    const pipe = path.join(dir, 'pipe');
-    spawnSync('mkfifo', [pipe]);
+    // A pipe each: one run's reader and the other's writer would unblock each other.
     await Promise.all(
       ['--trust-cert', '--sdk-log'].map(async (option) => {
+        const pipe = path.join(dir, `${option.slice(2)}.pipe`);
+        spawnSync('mkfifo', [pipe]);
         const command = runCommand([option, pipe, 'https://example.com/']);
         await expect(command.exited).resolves.toBe(2);
         expect(command.stderr[0]).toBe(`${option} ${pipe}: a named pipe, not a file`);
