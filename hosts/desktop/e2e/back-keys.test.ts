@@ -28,21 +28,13 @@ const FORGE = `
 `;
 
 // The navigation table is the phone cases' (phone-cases/); here, the desktop's back keys, and
-// pages that would take them away. One browser for the file, an app of its own for each part.
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await startBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
+// pages that would take them away.
 describe('the app on Chromium: the back keys', () => {
+  let browser: Browser;
   let site: Fixtures;
 
   beforeAll(async () => {
+    browser = await startBrowser();
     site = await serveFixtures({
       '/': `<!doctype html><body>${link('next', '/second')}</body>`,
       '/second': `<!doctype html><body>${link('third', '/third')}</body>`,
@@ -51,6 +43,7 @@ describe('the app on Chromium: the back keys', () => {
   });
 
   afterAll(async () => {
+    await browser?.close();
     await site?.close();
   });
 
@@ -78,10 +71,12 @@ describe('the app on Chromium: the back keys', () => {
 });
 
 describe('the app on Chromium: pages that would take the back key away', () => {
+  let browser: Browser;
   let site: Fixtures;
   let app: RunningApp;
 
   beforeAll(async () => {
+    browser = await startBrowser();
     const frameOf = (path: string): string =>
       `<iframe src="http://other.localhost:PORT${path}"></iframe>`;
     const pages: Record<string, string> = {
@@ -124,6 +119,7 @@ describe('the app on Chromium: pages that would take the back key away', () => {
 
   afterAll(async () => {
     await app?.close();
+    await browser?.close();
     await site?.close();
   });
 
