@@ -8,7 +8,7 @@ import { handOverAppWindow } from './hand-over-app-window';
 import { HostWindows } from './host-windows';
 import { loadPlaywright } from './load-playwright';
 import type { LaunchedWebView, LaunchOptions } from './launch-types';
-import { endProcessGroup } from './process-group';
+import { endProcessGroup, endProcessGroupNow } from './process-group';
 import { makeProfileFolder } from './profile-folder';
 import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './phone-emulation';
 import { refuseDeviceAccess } from './refuse-device-access';
@@ -53,11 +53,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   // Chromium is ours, not Playwright's: it must not outlive the app however the app ends, nor
   // leave its profile behind.
   const killChromium = (): void => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // None of it left.
-    }
+    if (child.pid !== undefined) endProcessGroupNow(child.pid, HELPERS_DEADLINE_MS);
     profile.removeNow();
     environment.remove();
   };

@@ -4,7 +4,7 @@ import { freePort, launchArgs } from './chromium-flags';
 import { ChromiumPipe } from './chromium-pipe';
 import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchOptions } from './launch-types';
-import { endProcessGroup } from './process-group';
+import { endProcessGroup, endProcessGroupNow } from './process-group';
 import { makeProfileFolder } from './profile-folder';
 
 /** Chromium's last lines kept for the message when it ends before it answers. */
@@ -83,11 +83,7 @@ export async function spawnPipedChromium(
   // Chromium must not outlive the app however the app ends, nor leave its profile behind: its
   // helpers neither, which may still run when the browser has gone.
   const killChromium = (): void => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // None of it left.
-    }
+    if (child.pid !== undefined) endProcessGroupNow(child.pid, HELPERS_DEADLINE_MS);
     profile.removeNow();
   };
   process.once('exit', killChromium);

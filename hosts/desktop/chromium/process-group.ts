@@ -47,3 +47,18 @@ export async function endProcessGroup(group: number, deadlineMs: number): Promis
   const deadline = Date.now() + deadlineMs;
   while (groupRunning(group) && Date.now() < deadline) await sleep(POLL_MS);
 }
+
+/**
+ * The same, at once: for the process's exit, where nothing can be awaited. Killed processes end
+ * within milliseconds, so the wait is short; the profile is removed after it.
+ */
+export function endProcessGroupNow(group: number, deadlineMs: number): void {
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    return; // none left
+  }
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const deadline = Date.now() + deadlineMs;
+  while (groupRunning(group) && Date.now() < deadline) Atomics.wait(pause, 0, 0, POLL_MS);
+}
