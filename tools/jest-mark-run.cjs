@@ -79,8 +79,8 @@ function memoryFolder() {
 /**
  * A temporary folder of the run's own, as TMPDIR: what the tests, the previews and Chromium make
  * in it and leave there shows at the teardown, apart from what other programs keep in the
- * machine's own. In memory unless TMPDIR names a folder. Jest has read its configuration (its
- * cache folder) by now.
+ * machine's own. In memory when it has the room, unless TMPDIR names a folder. Jest has read its
+ * configuration (its cache folder) by now.
  */
 function giveTemporaryFolder() {
   const outer = process.env.TMPDIR || memoryFolder() || tmpdir();
