@@ -210,6 +210,8 @@ describe('the app on Chromium: hostile pages', () => {
   let app: RunningApp;
   let frame: Frame;
   const opened: string[] = [];
+  /** When each of `opened` was launched (Date.now(), the launcher's clock). */
+  const openedAt: number[] = [];
 
   // The desktop's own handlers, recording: Chromium must never run one of them itself.
   const desktop = mkdtempSync(join(tmpdir(), 'hostile-desktop-'));
@@ -273,6 +275,7 @@ describe('the app on Chromium: hostile pages', () => {
     app = await startApp(browser, `${site.origin}/`, {
       opener: (_command, [address]) => {
         opened.push(address);
+        openedAt.push(Date.now());
         const exitCode = address.startsWith('tg:fail') ? 4 : 0;
         return Promise.resolve({ exitCode, stdout: '', error: exitCode === 0 ? null : 'failed' });
       },
@@ -358,11 +361,14 @@ describe('the app on Chromium: hostile pages', () => {
     const lines = app.log.slice(logBefore);
     // Each of the 250 windows to data: is refused, or ignored for want of a gesture.
     expect(lines.filter((line) => /^Popup (refused|without)/.test(line))).toHaveLength(250);
-    // A few launches a second; the rest fail at once, each with its line.
+    // A first burst of 10, then 3 launches a second; the rest fail at once, each with its line.
+    // A loaded machine spreads the flood's launches out over more than a moment.
     const launched = opened.slice(openedBefore);
+    const launchedAt = openedAt.slice(openedBefore);
     const refused = lines.filter((line) => line.endsWith('more than 3 a second'));
     expect(launched.length).toBeGreaterThan(0);
-    expect(launched.length).toBeLessThanOrEqual(10);
+    const seconds = ((launchedAt.at(-1) ?? 0) - (launchedAt[0] ?? 0)) / 1000;
+    expect(launched.length).toBeLessThanOrEqual(10 + Math.floor(3 * seconds));
     expect(launched.length + refused.length).toBe(40);
     expect(app.page.url()).toBe(`${site.origin}/`);
   });
