@@ -4,3 +4,4 @@ export const BUNDLE: string;
 export const demoSiteFolder: Plugin;
 export function bundleIsFresh(): boolean;
 export function buildBundle(): Promise<void>;
+export function runBundle(): void;
