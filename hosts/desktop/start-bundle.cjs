@@ -88,36 +88,57 @@ async function buildBundle() {
 }
 
 /**
- * Runs the bundle as `require` would, compiled with V8's code cached by an earlier start. V8
- * compiles a function when it first runs, and most of what a start runs first runs once Chromium
- * is up (Playwright's connect, then the app and its web view's setup), where the page waits for
- * it. The cache is one file per bundle text, named by its hash: V8 checks only the text's length.
- * A cache that is missing or refused (another node) is written as the process ends, by a start
+ * Runs the bundle with V8's code cached by an earlier start. V8 compiles a function when it first
+ * runs, and most of what a start runs first runs once Chromium is up (Playwright's connect, then
+ * the app and its web view's setup), where the page waits for it. The cache is kept by a start
  * that went as far as loading playwright-core: a `--help` run has compiled too little to keep.
  */
 function runBundle() {
-  const source = readFileSync(BUNDLE, 'utf8');
+  runWithCodeCache(BUNDLE, playwrightLoaded);
+}
+
+/**
+ * Runs a CommonJS file as `require` would, compiled with the cached code beside it: one cache
+ * file per text of the file, named by its hash, since V8 itself checks only the text's length. A
+ * cache that is missing or refused (another node) is written as the process ends, when
+ * `worthKeeping` says so then.
+ * @param {string} file @param {() => boolean} worthKeeping
+ */
+function runWithCodeCache(file, worthKeeping) {
+  const source = readFileSync(file, 'utf8');
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 16);
-  const cacheFile = path.join(out, `cli-${hash}-${process.versions.v8}.cache`);
+  const folder = path.dirname(file);
+  const cacheFile = path.join(
+    folder,
+    `${path.basename(file, '.cjs')}-${hash}-${process.versions.v8}.cache`,
+  );
   const cachedData = readIfThere(cacheFile);
   const script = new Script(Module.wrap(source), {
-    filename: BUNDLE,
+    filename: file,
     cachedData,
     importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
-  const requireThere = Module.createRequire(BUNDLE);
   if (cachedData === undefined || script.cachedDataRejected === true) {
     process.once('exit', () => {
-      if (require.cache[requireThere.resolve('playwright-core')] !== undefined)
-        writeCodeCache(cacheFile, script);
+      if (worthKeeping()) writeCodeCache(cacheFile, script);
     });
   }
-  const loaded = new Module(BUNDLE);
-  loaded.filename = BUNDLE;
-  loaded.paths = requireThere.resolve.paths('playwright-core') ?? [];
-  require.cache[BUNDLE] = loaded;
-  script.runInThisContext().call(loaded.exports, loaded.exports, requireThere, loaded, BUNDLE, out);
+  const requireThere = Module.createRequire(file);
+  const loaded = new Module(file);
+  loaded.filename = file;
+  loaded.paths = requireThere.resolve.paths('a-package') ?? [];
+  require.cache[file] = loaded;
+  const run = script.runInThisContext();
+  run.call(loaded.exports, loaded.exports, requireThere, loaded, file, folder);
   loaded.loaded = true;
+}
+
+function playwrightLoaded() {
+  try {
+    return require.cache[require.resolve('playwright-core')] !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 /** @param {string} file */
@@ -148,4 +169,11 @@ function replaceFile(file, contents) {
   renameSync(temporary, file);
 }
 
-module.exports = { BUNDLE, demoSiteFolder, bundleIsFresh, buildBundle, runBundle };
+module.exports = {
+  BUNDLE,
+  demoSiteFolder,
+  bundleIsFresh,
+  buildBundle,
+  runBundle,
+  runWithCodeCache,
+};
