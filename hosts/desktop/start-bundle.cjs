@@ -48,14 +48,19 @@ const demoSiteFolder = {
 
 /** True when the bundle exists and no source it was built from changed since. */
 function bundleIsFresh() {
-  if (!existsSync(BUNDLE) || !existsSync(INPUTS)) return false;
-  const built = statSync(BUNDLE).mtimeMs;
+  const built = modifiedAt(BUNDLE);
+  if (built === undefined || !existsSync(INPUTS)) return false;
   /** @type {string[]} */
   const inputs = JSON.parse(readFileSync(INPUTS, 'utf8'));
-  return inputs.every((input) => {
-    const file = path.join(root, input);
-    return existsSync(file) && statSync(file).mtimeMs <= built;
-  });
+  return inputs.every((input) => (modifiedAt(path.join(root, input)) ?? Infinity) <= built);
+}
+
+/**
+ * One stat a file (about a hundred of them before each start); undefined when it is missing.
+ * @param {string} file
+ */
+function modifiedAt(file) {
+  return statSync(file, { throwIfNoEntry: false })?.mtimeMs;
 }
 
 /**
