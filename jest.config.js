@@ -9,6 +9,12 @@ const NODE_ONLY_ANDROID = [
   'hosts/android/eas-profiles',
 ];
 
+// Jest's cache beside the other tools' (eslint's, tsc's), not in TMPDIR: the suite runs with a
+// temporary folder of its own (tools/jest-mark-run.cjs), and the Android preview that a test starts
+// runs Jest again, which would otherwise transform everything afresh each run. Each project says
+// it: a project does not take it from the configuration around it.
+const CACHE = { cacheDirectory: '<rootDir>/node_modules/.cache/jest' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Fails the run when a process a test started outlives it, or when Jest had to kill a worker
@@ -84,5 +90,5 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
       ],
     },
-  ],
+  ].map((project) => ({ ...CACHE, ...project })),
 };

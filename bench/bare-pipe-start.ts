@@ -6,13 +6,11 @@
  * Runs until stopped.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { prepareDemoSite } from '../demo-site/server';
 import { SANDBOX_FLAGS } from '../hosts/desktop/chromium/chromium-flags';
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
+import { makeProfileFolder } from '../hosts/desktop/chromium/profile-folder';
 import { BARE_FLAGS, PHONE_SIZE } from './bare-launch';
 
 /** CDP over Chromium's pipe: JSON messages ended by a NUL byte, fd 3 in, fd 4 out. */
@@ -65,7 +63,9 @@ class Pipe {
 
 async function start(): Promise<void> {
   const demo = prepareDemoSite();
-  const profile = mkdtempSync(path.join(tmpdir(), 'bench-bare-pipe-'));
+  // The host's own profile folder: its removal takes Chromium's singleton folder too, which a
+  // Chromium ended on SIGTERM leaves.
+  const profile = await makeProfileFolder();
   const chromium = spawn(
     findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH) ?? 'chromium',
     [
@@ -73,18 +73,23 @@ async function start(): Promise<void> {
       ...demo.chromiumArgs,
       ...SANDBOX_FLAGS,
       '--headless',
-      `--user-data-dir=${profile}`,
+      `--user-data-dir=${profile.path}`,
       '--remote-debugging-pipe',
       '--no-startup-window',
     ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   let loaded = false;
-  chromium.once('exit', (code, signal) => {
-    rmSync(profile, { recursive: true, force: true });
-    if (loaded) return;
-    process.stderr.write(`Chromium ended before the page loaded (${signal ?? code})\n`);
-    process.exit(1);
+  const removed = new Promise<void>((resolve) => {
+    chromium.once('exit', (code, signal) => {
+      if (loaded) {
+        resolve(profile.remove());
+        return;
+      }
+      profile.removeNow();
+      process.stderr.write(`Chromium ended before the page loaded (${signal ?? code})\n`);
+      process.exit(1);
+    });
   });
   const pipe = new Pipe(chromium.stdio[3] as Writable, chromium.stdio[4] as Readable);
   const site = await demo.start();
@@ -104,12 +109,8 @@ async function start(): Promise<void> {
   process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
   // Stopped with its process group, Chromium included.
   process.once('SIGTERM', () => {
-    const ended = chromium.exitCode !== null || chromium.signalCode !== null;
-    const gone = ended
-      ? Promise.resolve()
-      : new Promise((resolve) => chromium.once('exit', resolve));
     chromium.kill();
-    void gone.then(() => site.close()).finally(() => process.exit(0));
+    void removed.then(() => site.close()).finally(() => process.exit(0));
   });
 }
 

@@ -18,6 +18,9 @@ async function start(): Promise<void> {
         findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH) ?? 'chromium',
       headless: true,
       chromiumSandbox: process.getuid?.() !== 0,
+      // Closed by the handler below alone: Playwright's own, racing it, leaves Chromium's
+      // singleton folder in TMPDIR.
+      handleSIGTERM: false,
       args: [...BARE_FLAGS, ...demo.chromiumArgs],
     }),
   ]);

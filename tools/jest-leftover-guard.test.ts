@@ -1,5 +1,8 @@
-import childProcess from 'node:child_process';
+import childProcess, { spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const markRun = require('./jest-mark-run.cjs');
@@ -10,6 +13,9 @@ describe("the suite's leftover guard", () => {
   const savedFork = childProcess.fork;
   const savedMark = process.env[markRun.MARK];
   afterEach(() => {
+    // The run's folder of a test that failed before the guard took it.
+    const given = markRun.takeTemporaryFolder();
+    if (given !== undefined) rmSync(given.folder, { recursive: true, force: true });
     childProcess.fork = savedFork;
     if (savedMark === undefined) delete process.env[markRun.MARK];
     else process.env[markRun.MARK] = savedMark;
@@ -84,5 +90,75 @@ describe("the suite's leftover guard", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe("the run's temporary folder", () => {
+    // The machine's, as the run's setup finds it: a folder of this test's own.
+    let outer: string;
+    const savedTmpdir = process.env.TMPDIR;
+    beforeEach(() => {
+      outer = mkdtempSync(path.join(tmpdir(), 'guard-test-'));
+      process.env.TMPDIR = outer;
+    });
+    afterEach(() => {
+      process.env.TMPDIR = savedTmpdir;
+      rmSync(outer, { recursive: true, force: true });
+    });
+
+    it('is TMPDIR for the run, and is removed with TMPDIR given back, passing when nothing is left', async () => {
+      markRun();
+      const folder = process.env.TMPDIR!;
+      expect(path.dirname(folder)).toBe(outer);
+      expect(path.basename(folder)).toMatch(new RegExp(`^jest-run-${process.pid}-`));
+      // A cache tsx keeps there for its next run is no leftover.
+      const uid = process.geteuid?.() ?? 0;
+      mkdirSync(path.join(folder, `tsx-cache-${uid}`));
+      writeFileSync(path.join(folder, `tsx-cache-${uid}`, 'entry'), '');
+      await expect(leftoverGuard()).resolves.toBeUndefined();
+      expect(process.env.TMPDIR).toBe(outer);
+      expect(existsSync(folder)).toBe(false);
+    });
+
+    it('removes the folders of interrupted runs, not those of runs still going', async () => {
+      const ended = spawnSync('true').pid;
+      const interrupted = path.join(outer, `jest-run-${ended}-AbCdEf`);
+      const going = path.join(outer, `jest-run-${process.pid}-AbCdEf`);
+      const other = path.join(outer, 'jest-run-notes');
+      for (const dir of [interrupted, going, other]) mkdirSync(dir);
+      writeFileSync(path.join(interrupted, 'left'), '');
+      markRun();
+      await leftoverGuard();
+      expect(readdirSync(outer).sort()).toEqual([path.basename(going), path.basename(other)]);
+    });
+
+    it('fails the run naming each thing left in it, a folder by its first files, and removes them', async () => {
+      markRun();
+      const folder = process.env.TMPDIR!;
+      const chromium = path.join(folder, 'org.chromium.Chromium.a1B2c3');
+      mkdirSync(chromium);
+      writeFileSync(path.join(chromium, 'SingletonCookie'), '');
+      writeFileSync(path.join(chromium, 'SingletonSocket'), '');
+      const uploads = path.join(folder, 'desktop uploads x', 'deep', 'er');
+      mkdirSync(uploads, { recursive: true });
+      for (const name of ['a.png', 'b.png', 'c.png', 'd.png']) {
+        writeFileSync(path.join(uploads, name), '');
+      }
+      writeFileSync(path.join(folder, 'run.jsonl'), '');
+      mkdirSync(path.join(folder, 'picker-empty-x'));
+      await expect(leftoverGuard()).rejects.toThrow(
+        new Error(
+          'These files, made by the tests, were left in the temporary folder (now removed); ' +
+            'a test removes what it makes, after it:\n' +
+            '  desktop uploads x/: 4 files (desktop uploads x/deep/er/a.png, ' +
+            'desktop uploads x/deep/er/b.png, desktop uploads x/deep/er/c.png, ...)\n' +
+            '  org.chromium.Chromium.a1B2c3/: 2 files (org.chromium.Chromium.a1B2c3/SingletonCookie, ' +
+            'org.chromium.Chromium.a1B2c3/SingletonSocket)\n' +
+            '  picker-empty-x/\n' +
+            '  run.jsonl',
+        ),
+      );
+      expect(process.env.TMPDIR).toBe(outer);
+      expect(existsSync(folder)).toBe(false);
+    });
   });
 });

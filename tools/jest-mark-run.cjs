@@ -12,8 +12,12 @@
 //   up to 430 ms to end, and one that had run a file was killed at 725 ms, failing the run. So
 //   Jest's kill of a worker it has asked to end is held back for EXIT_GRACE_MS: a worker that ends
 //   meanwhile leaked nothing; one still running then is killed, and fails the run.
+// - a temporary folder of the run's own, as TMPDIR, which the guard looks into and removes.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
+const { mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
 
 const MARK = 'JEST_RUN_MARK';
 // jest-worker's message that asks a worker to end (CHILD_MESSAGE_END).
@@ -23,6 +27,7 @@ const EXIT_GRACE_MS = 3_000;
 // Shared with the teardown through the process, whichever copy of this module it loads.
 const KILLED = Symbol.for('jest-mark-run: workers killed');
 const WATCHING = Symbol.for('jest-mark-run: fork watched');
+const TEMPORARY = Symbol.for('jest-mark-run: temporary folder');
 
 function watchWorkers() {
   globalThis[KILLED] = [];
@@ -56,11 +61,61 @@ function watchWorkers() {
   childProcess.fork = forkWatched;
 }
 
+/**
+ * A temporary folder of the run's own, as TMPDIR: what the tests, the previews and Chromium make
+ * in it and leave there shows at the teardown, apart from what other programs keep in the
+ * machine's own. Jest has read its configuration (its cache folder) by now.
+ */
+function giveTemporaryFolder() {
+  const outer = process.env.TMPDIR || tmpdir();
+  removeInterruptedRuns(outer);
+  const folder = mkdtempSync(path.join(outer, `jest-run-${process.pid}-`));
+  globalThis[TEMPORARY] = { folder, outer: process.env.TMPDIR };
+  process.env.TMPDIR = folder;
+}
+
+/**
+ * The folders of runs that never got to their teardown (stopped with Ctrl+C, say), named by the
+ * process id of a Jest that has ended; those of runs still going are left alone.
+ */
+function removeInterruptedRuns(outer) {
+  let names = [];
+  try {
+    names = readdirSync(outer);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = /^jest-run-(\d+)-/.exec(name)?.[1];
+    if (pid === undefined || running(Number(pid))) continue;
+    rmSync(path.join(outer, name), { recursive: true, force: true });
+  }
+}
+
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM'; // someone else's
+  }
+}
+
 module.exports = function markRun() {
   process.env[MARK] = randomUUID();
+  giveTemporaryFolder();
   watchWorkers();
 };
 module.exports.MARK = MARK;
 module.exports.EXIT_GRACE_MS = EXIT_GRACE_MS;
 /** Jest's workers killed on a signal since the run's setup, as "pid (signal)". */
 module.exports.killedWorkers = () => globalThis[KILLED] ?? [];
+/**
+ * The run's temporary folder and the TMPDIR it replaced (undefined when there was none), once;
+ * undefined when the setup gave none or it was taken already.
+ */
+module.exports.takeTemporaryFolder = () => {
+  const given = globalThis[TEMPORARY];
+  delete globalThis[TEMPORARY];
+  return given;
+};

@@ -132,6 +132,7 @@ export async function startPreview(site?: string): Promise<RunningPreview> {
         await connected.close();
         child.kill('SIGINT');
         const status = await exited;
+        rmSync(dir, { recursive: true, force: true });
         return status;
       },
     };

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { missingAndroidSdk } from './android-sdk';
@@ -9,6 +9,7 @@ const ROOT = path.join(__dirname, '..', '..', '..');
 describe('the Android SDK check of npm run android', () => {
   const home = mkdtempSync(path.join(tmpdir(), 'android-home-'));
   const sdk = path.join(home, 'Android', 'Sdk');
+  afterAll(() => rmSync(home, { recursive: true, force: true }));
 
   it('without an SDK: names what is missing, and npm start, before Expo runs', () => {
     const run = spawnSync(

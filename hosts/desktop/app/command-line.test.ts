@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate, spkiSha256 } from '../../../demo-site/certificate';
@@ -11,6 +11,17 @@ const run = (argv: string[], env: Record<string, string> = {}) => {
   if (command.kind !== 'run') throw new Error('expected a run');
   return command;
 };
+
+/** A folder for one test's files, removed after it. */
+const folders: string[] = [];
+async function folderForTest(prefix: string): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+}
+afterEach(() =>
+  Promise.all(folders.splice(0).map((dir) => rm(dir, { recursive: true, force: true }))),
+);
 
 describe('the command line', () => {
   it('with nothing given: the demo site, headless without a display, and says why', () => {
@@ -50,7 +61,7 @@ describe('the command line', () => {
   });
 
   it('reads every option', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'options-'));
+    const dir = await folderForTest('options-');
     await mkdir(path.join(dir, 'uploads'));
     await writeFile(path.join(dir, 'a b.png'), 'png');
     await writeFile(path.join(dir, 'my-opener'), '#!/bin/sh\n', { mode: 0o755 });
@@ -91,7 +102,7 @@ describe('the command line', () => {
   });
 
   it('pins every certificate of each --trust-cert file by its key', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'trust-'));
+    const dir = await folderForTest('trust-');
     const [certificate, second] = await Promise.all([
       makeCertificate(['localhost']),
       makeCertificate(['dev.localhost']),
@@ -125,6 +136,7 @@ describe('the command line', () => {
       await writeFile(path.join(dir, 'plain.txt'), 'not a program');
       execFileSync('mkfifo', [path.join(dir, 'pipe')]);
     });
+    afterAll(() => rm(dir, { recursive: true, force: true }));
     const at = (name: string): string => path.join(dir, name);
 
     it.each([

@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from './find-chromium';
@@ -13,6 +13,9 @@ describe('findChromium', () => {
     await chmod(path.join(withChromium, 'chromium'), 0o755);
     await writeFile(path.join(empty, 'chromium-browser'), 'not executable');
   });
+  afterAll(() =>
+    Promise.all([empty, withChromium].map((dir) => rm(dir, { recursive: true, force: true }))),
+  );
 
   it('takes the first executable on PATH', () => {
     const searchPath = [empty, withChromium].join(path.delimiter);

@@ -1,5 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchChromium } from './launch-chromium';
 
@@ -24,10 +24,13 @@ describe('the headless launch', () => {
   const before = process.env.TMPDIR;
   beforeEach(() => {
     folder = mkdtempSync(path.join(tmpdir(), 'launch-test-'));
-    // The profile folder and the handlers' folder are made here, so that their removal shows.
+    // The profile folder and the handlers' folder are made here, so that their removal shows:
+    // os.tmpdir() does not read the test's own process.env, which the spawned programs get.
+    jest.spyOn(os, 'tmpdir').mockReturnValue(folder);
     process.env.TMPDIR = folder;
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     process.env.TMPDIR = before;
     rmSync(folder, { recursive: true, force: true });
   });

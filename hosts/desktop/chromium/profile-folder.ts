@@ -1,10 +1,18 @@
-import { rmSync } from 'node:fs';
+import { readlinkSync, rmdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 // Chromium's helper processes may still write for a moment after the browser has gone.
 const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } as const;
+
+/**
+ * Chromium's process-singleton files: its socket lives in a folder of its own in TMPDIR
+ * (org.chromium.Chromium.XXXXXX, holding these two), which the profile's `SingletonSocket` link
+ * names. Chromium removes that folder when it quits normally, but not when it is killed, nor when
+ * it ends on SIGTERM (the host's way of ending it, its quickest): it then exits at once.
+ */
+const SINGLETON_FILES = ['SingletonSocket', 'SingletonCookie'];
 
 export interface ProfileFolder {
   readonly path: string;
@@ -14,12 +22,41 @@ export interface ProfileFolder {
   removeNow(): void;
 }
 
-/** A fresh Chromium profile folder. */
+/** The folder of Chromium's singleton socket, as the profile's link names it; null without one. */
+function singletonFolder(profile: string): string | null {
+  try {
+    const socket = readlinkSync(join(profile, 'SingletonSocket'));
+    return basename(socket) === 'SingletonSocket' ? dirname(socket) : null;
+  } catch {
+    return null; // Chromium removed it as it quit, or never got so far.
+  }
+}
+
+/** Chromium's two files in it, then the folder, only if nothing else is there. */
+function removeSingletonFolder(folder: string | null): void {
+  if (folder === null) return;
+  for (const name of SINGLETON_FILES) rmSync(join(folder, name), { force: true });
+  try {
+    rmdirSync(folder);
+  } catch {
+    // Not Chromium's alone, or gone.
+  }
+}
+
+/** A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. */
 export async function makeProfileFolder(): Promise<ProfileFolder> {
   const path = await mkdtemp(join(tmpdir(), 'webview-profile-'));
   return {
     path,
-    remove: () => rm(path, REMOVE),
-    removeNow: () => rmSync(path, REMOVE),
+    remove: async () => {
+      const singleton = singletonFolder(path);
+      await rm(path, REMOVE);
+      removeSingletonFolder(singleton);
+    },
+    removeNow: () => {
+      const singleton = singletonFolder(path);
+      rmSync(path, REMOVE);
+      removeSingletonFolder(singleton);
+    },
   };
 }

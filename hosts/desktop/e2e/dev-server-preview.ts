@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Fixtures } from './harness';
@@ -22,6 +22,7 @@ export function describeDevServerPreview(host: string, hostArgs: readonly string
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'preview-command-'));
   });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
 
   describe(`${host} on a local http dev server`, () => {
     const android = hostArgs.includes('--android');

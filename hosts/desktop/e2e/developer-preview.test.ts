@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:https';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +26,7 @@ describe('the preview command', () => {
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'preview-command-'));
   });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it.each([
     [

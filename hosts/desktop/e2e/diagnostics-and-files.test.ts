@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -48,6 +48,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
   afterAll(async () => {
     await browser?.close();
     await site?.close();
+    if (dir !== undefined) await rm(dir, { recursive: true, force: true });
   });
 
   // The diagnostic lines of failed hosts, images and challenges are phone cases, run on this host too.

@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -116,6 +116,7 @@ describe('the app on Chromium: launches', () => {
       expect(views(app)).toEqual([]);
     } finally {
       await app.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

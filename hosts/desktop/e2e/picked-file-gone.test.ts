@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -26,6 +26,7 @@ describe('the app on Chromium: a picked file that is gone', () => {
   afterAll(async () => {
     await browser?.close();
     await site?.close();
+    if (dir !== undefined) await rm(dir, { recursive: true, force: true });
   });
 
   describe('a file input', () => {

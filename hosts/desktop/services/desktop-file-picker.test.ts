@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PICKER_REQUEST } from '../../../src/browser/file-chooser';
@@ -16,6 +16,9 @@ describe('desktop file picker', () => {
     await writeFile(path.join(dir, 'c.pdf'), 'pdf');
     empty = await mkdtemp(path.join(tmpdir(), 'picker-empty-'));
   });
+  afterAll(() =>
+    Promise.all([dir, empty].map((each) => rm(each, { recursive: true, force: true }))),
+  );
 
   function picker(
     settings: { headed?: boolean; file?: string | null; dir?: string | null },

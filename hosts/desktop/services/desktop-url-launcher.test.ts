@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LAUNCH_OPTIONS } from '../../../src/browser/navigation-policy';
@@ -138,14 +138,19 @@ describe('desktop URL launcher', () => {
     });
 
     it('ends a timed-out opener with every process it started', async () => {
-      const pidFile = join(mkdtempSync(join(tmpdir(), 'opener-')), 'child');
-      // The opener starts a helper of its own, then hangs.
-      const script = `sleep 30 & echo $! > ${pidFile}; wait`;
-      const result = await runCommand('sh', ['-c', script], { timeoutMs: 300 });
-      expect(result).toMatchObject({ exitCode: null, timedOut: true });
-      const helper = Number(readFileSync(pidFile, 'utf8'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(running(helper)).toBe(false);
+      const dir = mkdtempSync(join(tmpdir(), 'opener-'));
+      try {
+        const pidFile = join(dir, 'child');
+        // The opener starts a helper of its own, then hangs.
+        const script = `sleep 30 & echo $! > ${pidFile}; wait`;
+        const result = await runCommand('sh', ['-c', script], { timeoutMs: 300 });
+        expect(result).toMatchObject({ exitCode: null, timedOut: true });
+        const helper = Number(readFileSync(pidFile, 'utf8'));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(running(helper)).toBe(false);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     });
 
     it('stop ends the running openers and refuses later launches', async () => {

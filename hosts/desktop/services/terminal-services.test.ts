@@ -1,4 +1,4 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createSettingPermissionService } from './setting-permission-service';
@@ -9,8 +9,12 @@ import { createTerminalRecord } from '../e2e/terminal-record-to-file';
 const KEY = 'AbCdEfGhIjKlMnOpQrStUv';
 
 describe('terminal stand-ins for the SDKs', () => {
+  let dir: string | undefined;
+  afterEach(() => (dir === undefined ? undefined : rm(dir, { recursive: true, force: true })));
+
   it('write one line per call, values in order, never the key, and JSON lines to the file', async () => {
-    const file = path.join(await mkdtemp(path.join(tmpdir(), 'sdk-')), 'calls.jsonl');
+    dir = await mkdtemp(path.join(tmpdir(), 'sdk-'));
+    const file = path.join(dir, 'calls.jsonl');
     const lines: string[] = [];
     const record = createTerminalRecord(file, (line) => lines.push(line));
     const client = createTerminalAttributionSdk(record).createClient({

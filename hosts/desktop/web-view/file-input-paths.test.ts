@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileInputPaths } from './file-input-paths';
@@ -9,6 +9,7 @@ describe('fileInputPaths', () => {
     dir = await mkdtemp(path.join(tmpdir(), 'file input '));
     await writeFile(path.join(dir, 'receipt #1.png'), 'x');
   });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('decodes file addresses into existing paths', async () => {
     const address = `file://${encodeURI(dir)}/receipt%20%231.png`;
