@@ -60,6 +60,22 @@ const CHANNEL_CASES: [channel: string, message: string, line: string][] = [
 const events = (app: PhoneApp): string[] =>
   app.terminal.filter((line) => line.startsWith('[appsflyer] logEvent'));
 
+/** Pages and the resource errors the log shows for each. */
+const DIAGNOSTICS: [name: string, address: string, blocks: string[]][] = [
+  [
+    'a host that does not resolve',
+    UNRESOLVED,
+    [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
+  ],
+  [
+    'a page whose image fails',
+    '/broken-image',
+    [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
+  ],
+  ['a 404', '/not-here', []],
+  ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
+];
+
 /** Links the policy sends to other apps: [id, href, the address as the engine parses it]. */
 const APP_LINKS: [id: string, href: string, address: string][] = [
   ['tg', 'tg:resolve?domain=operator', 'tg:resolve?domain=operator'],
@@ -357,22 +373,45 @@ export function describePhoneCases(host: PhoneHost, part: PhoneCasePart): void {
     });
 
     failures('diagnostics, file inputs, popups and recovery', () => {
-      it.each([
-        [
-          'a host that does not resolve',
-          UNRESOLVED,
-          [errorBlock(-2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup', true)],
-        ],
-        [
-          'a page whose image fails',
-          '/broken-image',
-          [errorBlock(-1, 'net::ERR_EMPTY_RESPONSE', 'unknown', false)],
-        ],
-        ['a 404', '/not-here', []],
-        ['a 401 challenge (cancelled: the page gets the body)', '/secret', []],
-      ])('diagnostics: %s', async (_name, address, blocks) => {
-        const url = address.startsWith('/') ? `${site.origin}${address}` : address;
-        const app = await start(url);
+      const urlOf = (address: string): string =>
+        address.startsWith('/') ? `${site.origin}${address}` : address;
+      // Where the host allows, the diagnostics' apps start together before the first of them;
+      // each case then takes its own (closed after it, as a started one is).
+      const diagnosed = new Map<string, Promise<PhoneApp>>();
+      beforeAll(async () => {
+        if (host.oneAppAtATime) return;
+        // Awaited here, so that what a start leaves to end later is the file's, not a case's;
+        // a failed start is its case's to report.
+        await Promise.all(
+          DIAGNOSTICS.map(async ([, address]) => {
+            const app = host.open(urlOf(address));
+            diagnosed.set(address, app);
+            await app.catch(() => undefined);
+          }),
+        );
+      });
+      afterAll(() =>
+        Promise.all(
+          [...diagnosed.values()].map((app) =>
+            app.then(
+              (each) => each.close(),
+              () => undefined,
+            ),
+          ),
+        ),
+      );
+      const diagnosedApp = async (address: string): Promise<PhoneApp> => {
+        const early = diagnosed.get(address);
+        if (early === undefined) return start(urlOf(address));
+        diagnosed.delete(address);
+        const app = await early;
+        apps.push(app);
+        return app;
+      };
+
+      it.each(DIAGNOSTICS)('diagnostics: %s', async (_name, address, blocks) => {
+        const url = urlOf(address);
+        const app = await diagnosedApp(address);
         await app.waitForLog(finished(url), `the page ${url}`);
         await app.settled();
         expect(app.log.filter(isErrorBlock)).toEqual(blocks);

@@ -34,8 +34,9 @@ describe('the side-by-side runner', () => {
     // `script` gives the runner a pseudo-terminal as its output, as a person's shell does.
     const children = [
       `node -e 'process.exit(process.env.FORCE_COLOR === "1" ? 0 : 3)'`,
-      // The colour tests, wherever they live.
-      'npx jest preview-output',
+      // The colour tests, wherever they live; Jest by its own path, as npx would find it (npx
+      // itself costs half a second of CPU).
+      'node_modules/.bin/jest preview-output',
     ];
     const command = ['node', RUNNER, ...children].map(quote).join(' ');
     const { status, lines } = await run('script', ['-qec', command, '/dev/null']);

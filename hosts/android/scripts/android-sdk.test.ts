@@ -15,8 +15,8 @@ describe('the Android SDK check of npm run android', () => {
     const run = spawnSync(
       process.execPath,
       [
-        '--import',
-        'tsx',
+        '--require',
+        'tsx/cjs',
         path.join(ROOT, 'hosts', 'android', 'scripts', 'run-development-build.ts'),
       ],
       {

@@ -4,7 +4,6 @@
 // supertypes, and each abstract generated method is implemented. Gradle would fail on a drift; no
 // Gradle runs here, so this runs codegen's Java generator on the library's TypeScript definitions
 // and compares.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,10 +18,57 @@ interface CodegenConfig {
   readonly android?: { readonly javaPackageName?: string };
 }
 
+/** What codegen's two command-line scripts call: the schema from the definitions, then the Java. */
+interface Codegen {
+  readonly combineSchemasInFileListAndWriteToFile: (
+    fileList: readonly string[],
+    platform: string,
+    outfile: string,
+    exclude: RegExp | null,
+    libraryName: string | null,
+  ) => void;
+  readonly execute: (
+    platform: string,
+    schemaPath: string,
+    outputDir: string,
+    libraryName: string,
+    javaPackageName: string,
+    libraryType: string,
+  ) => void;
+}
+
+const codegens = new Map<string, Codegen>();
+
+/**
+ * Codegen's modules from `toolRoot`'s node_modules, loaded once for every library a run checks
+ * (a process per step would load them again each time).
+ */
+function codegenOf(toolRoot: string): Codegen {
+  let codegen = codegens.get(toolRoot);
+  if (codegen === undefined) {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const combine = require(
+      join(toolRoot, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema'),
+    ) as Pick<Codegen, 'combineSchemasInFileListAndWriteToFile'>;
+    // React Native's own Java generator, behind its generate-specs-cli.js.
+    const generate = require(
+      join(toolRoot, 'node_modules/react-native/scripts/codegen/generate-specs-cli-executor'),
+    ) as Pick<Codegen, 'execute'>;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    codegen = {
+      combineSchemasInFileListAndWriteToFile: combine.combineSchemasInFileListAndWriteToFile,
+      execute: generate.execute,
+    };
+    codegens.set(toolRoot, codegen);
+  }
+  return codegen;
+}
+
 /**
  * Runs codegen for a library as its Gradle build would (schema from its `jsSrcsDir`, then the
- * Android definitions) and returns the generated Java sources' root, or null for a library without
- * codegen. `toolRoot` is the project whose node_modules hold react-native and its codegen.
+ * Android definitions, through what codegen's command-line scripts call) and returns the
+ * generated Java sources' root, or null for a library without codegen. `toolRoot` is the project
+ * whose node_modules hold react-native and its codegen.
  */
 export function generateSpecs(libraryRoot: string, toolRoot: string, out: string): string | null {
   const manifest = JSON.parse(readFileSync(join(libraryRoot, 'package.json'), 'utf8')) as {
@@ -32,29 +78,16 @@ export function generateSpecs(libraryRoot: string, toolRoot: string, out: string
   const pkg = config?.android?.javaPackageName;
   if (config?.jsSrcsDir === undefined || config.name === undefined || pkg === undefined)
     return null;
-  const codegen = join(toolRoot, 'node_modules/@react-native/codegen/lib/cli');
-  const reactNative = join(toolRoot, 'node_modules/react-native');
+  const codegen = codegenOf(toolRoot);
   const schema = join(out, 'schema.json');
-  const run = (script: string, args: string[]) =>
-    execFileSync(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  run(join(codegen, 'combine/combine-js-to-schema-cli.js'), [
-    '--platform',
+  codegen.combineSchemasInFileListAndWriteToFile(
+    [join(libraryRoot, config.jsSrcsDir)],
     'android',
     schema,
-    join(libraryRoot, config.jsSrcsDir),
-  ]);
-  // React Native's own Java generator, by its file name.
-  run(join(reactNative, 'scripts/generate-specs-cli.js'), [
-    ...['--platform', 'android', '--schemaPath', schema, '--outputDir', out],
-    ...[
-      '--libraryName',
-      config.name,
-      '--javaPackageName',
-      pkg,
-      '--libraryType',
-      config.type ?? 'all',
-    ],
-  ]);
+    null,
+    null,
+  );
+  codegen.execute('android', schema, out, config.name, pkg, config.type ?? 'all');
   return join(out, 'java');
 }
 

@@ -163,7 +163,7 @@ let results: Record<keyof typeof cases, Result>;
 beforeAll(() => {
   const file = join(projects[0]!, 'cases.json');
   writeFileSync(file, JSON.stringify(Object.values(cases)));
-  const run = spawnSync('node', ['--import', 'tsx', script, '--cases', file], {
+  const run = spawnSync('node', ['--require', 'tsx/cjs', script, '--cases', file], {
     cwd: root,
     encoding: 'utf8',
   });

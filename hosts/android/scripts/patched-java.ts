@@ -4,8 +4,11 @@
 // codegen's output matches what React Native's codegen generates from the library's TypeScript definitions
 // (codegen-overrides.ts). Run by `npm run check:android`; exits non-zero with one line per problem.
 //
-//   node --import tsx hosts/android/scripts/patched-java.ts [PROJECT_ROOT] [PATCH...]
-//   node --import tsx hosts/android/scripts/patched-java.ts --cases CASES.json
+//   node --require tsx/cjs hosts/android/scripts/patched-java.ts [PROJECT_ROOT] [PATCH...]
+//   node --require tsx/cjs hosts/android/scripts/patched-java.ts --cases CASES.json
+//
+// A CommonJS script, so tsx's CommonJS hook is all it needs: with tsx's ES module hooks too
+// (`--import tsx`), every module of java-parser and its dependencies would pass through them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import { codegenProblems } from './codegen-overrides';
@@ -114,10 +117,22 @@ export interface Token {
 /** Lexes and parses a Java compilation unit, throwing on a syntax error (java-parser's lexAndParse). */
 export type JavaParser = (source: string) => readonly Token[];
 
-/** java-parser is an ES module: loaded with import(), which this CommonJS script can do. */
+/**
+ * java-parser is an ES module: loaded with import(), which this CommonJS script can do. A source
+ * seen before is not parsed again: the libraries a run checks build on the same React Native
+ * classes, and their tokens are only read.
+ */
 export async function loadJavaParser(): Promise<JavaParser> {
   const { lexAndParse } = await import('java-parser');
-  return (source) => lexAndParse(source).tokens as readonly Token[];
+  const parsed = new Map<string, readonly Token[]>();
+  return (source) => {
+    let tokens = parsed.get(source);
+    if (tokens === undefined) {
+      tokens = lexAndParse(source).tokens as readonly Token[];
+      parsed.set(source, tokens);
+    }
+    return tokens;
+  };
 }
 
 /** By Java's naming convention a class name starts upper case and is not all capitals. */

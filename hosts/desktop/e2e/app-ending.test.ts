@@ -6,7 +6,7 @@ import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { launchChromium } from '../chromium/launch-chromium';
 import type { LaunchedWebView, LaunchOptions } from '../chromium/launch-types';
-import { closedLater } from './leftovers';
+import { endLater } from './leftovers';
 
 /** The Chromium browser process listening on the launch's DevTools port, and its profile folder. */
 function chromiumOf(launched: LaunchedWebView): { pid: number; profile: string } {
@@ -51,13 +51,23 @@ describe('ending the app', () => {
   const executablePath = findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH);
 
   describe.each(LAUNCHERS)('%s', (_name, launch) => {
+    // A launch of its own for each case, all started together before the first case: the cases
+    // then end them one by one. Each is closed after the file at the latest.
+    const launches = new Map<string, Promise<LaunchedWebView>>();
+    beforeAll(() => {
+      if (executablePath === null) throw new Error('These tests need Chromium');
+      for (const [ending] of ENDINGS) {
+        const launched = launch({ executablePath, headless: true, remoteDebuggingPort: 0 });
+        launched.catch(() => undefined); // its case reports the failure
+        endLater(async () => (await launched).close());
+        launches.set(ending, launched);
+      }
+    });
+
     it.each(ENDINGS)(
       '%s: the exit status says so, and neither Chromium nor its profile is left',
-      async (_ending, end, status, line) => {
-        if (executablePath === null) throw new Error('These tests need Chromium');
-        const launched = closedLater(
-          await launch({ executablePath, headless: true, remoteDebuggingPort: 0 }),
-        );
+      async (ending, end, status, line) => {
+        const launched = await (launches.get(ending) as Promise<LaunchedWebView>);
         const chromium = chromiumOf(launched);
         const host = new EventEmitter();
         const errors: string[] = [];

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { makeCertificate } from '../../../demo-site/certificate';
 import { CLOSED_OUTPUT_STATUS } from '../app/closed-output';
 import { HELP, USAGE } from '../app/command-line';
+import type { RunningCommand } from './preview-process';
 import { runCommand } from './preview-process';
 import type { Fixtures } from './harness';
 import { serveFixtures } from './harness';
@@ -21,63 +22,73 @@ const DEV_PAGE = `<!doctype html><title>dev</title><script>
   setTimeout(() => { location.href = 'tg:resolve?domain=dev_support'; }, 50);
 </script>`;
 
+/** Command lines the preview refuses: the exit status, the stream, texts of its message. */
+const ARGUMENT_CASES = [
+  [
+    ['--help'],
+    0,
+    'stdout',
+    [USAGE, '--trust-cert FILE', '--permissions ANSWERS', '--sdk-log FILE'],
+  ],
+  [['--bogus'], 2, 'stderr', ['unknown option --bogus', USAGE]],
+  [['http://example.com/'], 2, 'stderr', ['the address must start with https://', USAGE]],
+  [
+    ['--sdk-log', '/nonexistent-folder/run.jsonl', 'https://example.com/'],
+    2,
+    'stderr',
+    ['--sdk-log /nonexistent-folder/run.jsonl: cannot write the file (its folder does not exist)'],
+  ],
+  [
+    ['localhost:5173'],
+    2,
+    'stderr',
+    ['"localhost:5173" is not a web address: did you mean http://localhost:5173/?'],
+  ],
+  [
+    ['--permissions', 'maybe'],
+    2,
+    'stderr',
+    ['--permissions: "maybe" is no answer; use granted or denied'],
+  ],
+  [['--picker-file', '/nope.png'], 2, 'stderr', ['--picker-file /nope.png: no such file']],
+  [['--picker-dir', '/nonexistent'], 2, 'stderr', ['--picker-dir /nonexistent: no such file']],
+  [['--opener', '/no/such/program'], 2, 'stderr', ['--opener /no/such/program: no such file']],
+  [['--trust-cert', '/dev/zero'], 2, 'stderr', ['--trust-cert /dev/zero: a device, not a file']],
+] as const;
+
 describe('the preview command', () => {
   let dir: string;
+  // The refused command lines, started all at once: they share nothing, and each ends by itself.
+  const refused = new Map<readonly string[], RunningCommand>();
   beforeAll(async () => {
+    for (const [args] of ARGUMENT_CASES) refused.set(args, runCommand(args));
     dir = await mkdtemp(path.join(tmpdir(), 'preview-command-'));
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it.each([
-    [
-      ['--help'],
-      0,
-      'stdout',
-      [USAGE, '--trust-cert FILE', '--permissions ANSWERS', '--sdk-log FILE'],
-    ],
-    [['--bogus'], 2, 'stderr', ['unknown option --bogus', USAGE]],
-    [['http://example.com/'], 2, 'stderr', ['the address must start with https://', USAGE]],
-    [
-      ['--sdk-log', '/nonexistent-folder/run.jsonl', 'https://example.com/'],
-      2,
-      'stderr',
-      [
-        '--sdk-log /nonexistent-folder/run.jsonl: cannot write the file (its folder does not exist)',
-      ],
-    ],
-    [
-      ['localhost:5173'],
-      2,
-      'stderr',
-      ['"localhost:5173" is not a web address: did you mean http://localhost:5173/?'],
-    ],
-    [
-      ['--permissions', 'maybe'],
-      2,
-      'stderr',
-      ['--permissions: "maybe" is no answer; use granted or denied'],
-    ],
-    [['--picker-file', '/nope.png'], 2, 'stderr', ['--picker-file /nope.png: no such file']],
-    [['--picker-dir', '/nonexistent'], 2, 'stderr', ['--picker-dir /nonexistent: no such file']],
-    [['--opener', '/no/such/program'], 2, 'stderr', ['--opener /no/such/program: no such file']],
-    [['--trust-cert', '/dev/zero'], 2, 'stderr', ['--trust-cert /dev/zero: a device, not a file']],
-  ] as const)('%j exits %i with its message on %s', async (args, status, stream, texts) => {
-    const command = runCommand(args);
-    await expect(command.exited).resolves.toBe(status);
-    const output = command[stream].join('\n');
-    for (const text of texts) expect(output).toContain(text);
-    if (args[0] === '--help') expect(output).toBe(HELP);
-    expect(output).not.toContain('AppConfig');
-  });
+  it.each(ARGUMENT_CASES)(
+    '%j exits %i with its message on %s',
+    async (args, status, stream, texts) => {
+      const command = refused.get(args) as RunningCommand;
+      await expect(command.exited).resolves.toBe(status);
+      const output = command[stream].join('\n');
+      for (const text of texts) expect(output).toContain(text);
+      if (args[0] === '--help') expect(output).toBe(HELP);
+      expect(output).not.toContain('AppConfig');
+    },
+  );
 
   it('refuses a named pipe for --trust-cert and --sdk-log at once, instead of waiting on it', async () => {
-    const pipe = path.join(dir, 'pipe');
-    spawnSync('mkfifo', [pipe]);
-    for (const option of ['--trust-cert', '--sdk-log']) {
-      const command = runCommand([option, pipe, 'https://example.com/']);
-      await expect(command.exited).resolves.toBe(2);
-      expect(command.stderr[0]).toBe(`${option} ${pipe}: a named pipe, not a file`);
-    }
+    // A pipe each: one run's reader and the other's writer would unblock each other.
+    await Promise.all(
+      ['--trust-cert', '--sdk-log'].map(async (option) => {
+        const pipe = path.join(dir, `${option.slice(2)}.pipe`);
+        spawnSync('mkfifo', [pipe]);
+        const command = runCommand([option, pipe, 'https://example.com/']);
+        await expect(command.exited).resolves.toBe(2);
+        expect(command.stderr[0]).toBe(`${option} ${pipe}: a named pipe, not a file`);
+      }),
+    );
   });
 
   it('says in one line when the dev server is not running, and what to do', async () => {
@@ -268,24 +279,27 @@ describe('the preview command', () => {
   describe('on an https dev server with its own certificate', () => {
     let server: Server;
     let origin: string;
-    let certFile: string;
+    // A preview for each case below, started all at once: each ends on its own Ctrl+C.
+    let trusted: RunningCommand;
+    let trustedInBundle: RunningCommand;
+    let untrusted: RunningCommand;
     beforeAll(async () => {
-      const certificate = await makeCertificate(['localhost']);
-      certFile = path.join(dir, 'dev-cert.pem');
-      await writeFile(certFile, certificate.cert);
+      const [certificate, other] = await Promise.all([
+        makeCertificate(['localhost']),
+        makeCertificate(['other.localhost']),
+      ]);
+      const certFile = path.join(dir, 'dev-cert.pem');
+      const bundle = path.join(dir, 'bundle.pem');
+      await Promise.all([
+        writeFile(certFile, certificate.cert),
+        writeFile(bundle, `${other.cert}\n${certificate.cert}`),
+      ]);
       server = createServer({ key: certificate.key, cert: certificate.cert }, (_req, res) => {
         res.writeHead(200, { 'content-type': 'text/html' }).end(DEV_PAGE);
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       origin = `https://localhost:${(server.address() as AddressInfo).port}`;
-    });
-    afterAll(async () => {
-      server?.closeAllConnections();
-      await new Promise((resolve) => server?.close(resolve));
-    });
-
-    it('loads with --trust-cert, its messages becoming events', async () => {
-      const command = runCommand([
+      trusted = runCommand([
         '--headless',
         '--trust-cert',
         certFile,
@@ -293,6 +307,16 @@ describe('the preview command', () => {
         'true',
         `${origin}/`,
       ]);
+      trustedInBundle = runCommand(['--headless', '--trust-cert', bundle, `${origin}/`]);
+      untrusted = runCommand(['--headless', `${origin}/`]);
+    });
+    afterAll(async () => {
+      server?.closeAllConnections();
+      await new Promise((resolve) => server?.close(resolve));
+    });
+
+    it('loads with --trust-cert, its messages becoming events', async () => {
+      const command = trusted;
       try {
         await command.waitForStdout(
           (line) => line === `Page finished loading: ${origin}/`,
@@ -312,10 +336,7 @@ describe('the preview command', () => {
     });
 
     it('trusts every certificate of a bundle, not only the first', async () => {
-      const other = await makeCertificate(['other.localhost']);
-      const bundle = path.join(dir, 'bundle.pem');
-      await writeFile(bundle, `${other.cert}\n${await readFile(certFile, 'utf8')}`);
-      const command = runCommand(['--headless', '--trust-cert', bundle, `${origin}/`]);
+      const command = trustedInBundle;
       try {
         await command.waitForStdout(
           (line) => line === `Page finished loading: ${origin}/`,
@@ -328,7 +349,7 @@ describe('the preview command', () => {
     });
 
     it('without it, says so in one line and shows no page', async () => {
-      const command = runCommand(['--headless', `${origin}/`]);
+      const command = untrusted;
       try {
         const line = await command.waitForStderr(
           (text) => text.includes('certificate not trusted'),

@@ -13,9 +13,13 @@ const LEAVING_PAGE = `<!doctype html><title>leaving</title><script>
   addEventListener('pagehide', () => pageViewListener.postMessage('x'.repeat(70000)));
 </script>`;
 
-/** Keeps requests on their way at every moment, so that the app is closed amid some. */
+/**
+ * Keeps requests on their way at every moment from its load on, so that the app is closed amid
+ * some; not before, where the storm would only hold up the load it waits for.
+ */
 const BUSY_PAGE = `<!doctype html><title>busy</title><script>
-  setInterval(() => { for (let i = 0; i < 10; i++) fetch('/item?' + Math.random()); }, 1);
+  addEventListener('load', () =>
+    setInterval(() => { for (let i = 0; i < 10; i++) fetch('/item?' + Math.random()); }, 1));
 </script>`;
 
 const transportText = (value: string): string =>
