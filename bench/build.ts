@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
-import { buildBundle, demoSiteFolder } from '../hosts/desktop/start-bundle.mjs';
+import { buildBundle, demoSiteFolder } from '../hosts/desktop/start-bundle.cjs';
 
 const root = path.join(__dirname, '..');
 

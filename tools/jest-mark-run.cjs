@@ -15,7 +15,7 @@
 // - a temporary folder of the run's own, as TMPDIR, which the guard looks into and removes.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
-const { mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const { mkdtempSync, readdirSync, rmSync, statfsSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
@@ -61,13 +61,29 @@ function watchWorkers() {
   childProcess.fork = forkWatched;
 }
 
+// Linux's memory-backed folder and the room it needs, as for the host's profiles when no TMPDIR is
+// set (hosts/desktop/chromium/profile-folder.ts): the tests' Chromium profiles then live in memory
+// as a user's do.
+const MEMORY_FOLDER = '/dev/shm';
+const MEMORY_NEEDED_BYTES = 1024 ** 3;
+
+function memoryFolder() {
+  try {
+    const { bavail, bsize } = statfsSync(MEMORY_FOLDER);
+    return bavail * bsize >= MEMORY_NEEDED_BYTES ? MEMORY_FOLDER : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A temporary folder of the run's own, as TMPDIR: what the tests, the previews and Chromium make
  * in it and leave there shows at the teardown, apart from what other programs keep in the
- * machine's own. Jest has read its configuration (its cache folder) by now.
+ * machine's own. In memory when it has the room, unless TMPDIR names a folder. Jest has read its
+ * configuration (its cache folder) by now.
  */
 function giveTemporaryFolder() {
-  const outer = process.env.TMPDIR || tmpdir();
+  const outer = process.env.TMPDIR || memoryFolder() || tmpdir();
   removeInterruptedRuns(outer);
   const folder = mkdtempSync(path.join(outer, `jest-run-${process.pid}-`));
   globalThis[TEMPORARY] = { folder, outer: process.env.TMPDIR };

@@ -40,7 +40,7 @@ export interface RunningPreview {
 }
 
 /** This checkout's preview command; a site team sets PREVIEW_COMMAND to its own checkout's. */
-const DEFAULT_COMMAND = path.join(__dirname, '..', '..', 'hosts', 'desktop', 'start.mjs');
+const DEFAULT_COMMAND = path.join(__dirname, '..', '..', 'hosts', 'desktop', 'start.cjs');
 
 async function poll<T>(what: string, timeoutMs: number, read: () => T | undefined): Promise<T> {
   const deadline = Date.now() + timeoutMs;

@@ -1,18 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-// The check is a plain ES module that runs before any loader, so it is exercised under node itself.
-const moduleUrl = pathToFileURL(path.join(__dirname, 'node-version.mjs')).href;
+// The check is a plain CommonJS file that runs before any loader, so it is exercised under node itself.
+const modulePath = path.join(__dirname, 'node-version.cjs');
 
 const olderNode = (cases: [string, string][]): boolean[] =>
   JSON.parse(
     execFileSync(
       process.execPath,
       [
-        '--input-type=module',
         '-e',
-        `import { olderNode } from ${JSON.stringify(moduleUrl)};
+        `const { olderNode } = require(${JSON.stringify(modulePath)});
          console.log(JSON.stringify(${JSON.stringify(cases)}.map(([have, wanted]) => olderNode(have, wanted))));`,
       ],
       { encoding: 'utf8' },

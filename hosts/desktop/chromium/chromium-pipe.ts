@@ -14,6 +14,8 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
   readonly #input: Writable;
   #pending: Buffer[] = [];
   #closed = false;
+  #closeAsked = false;
+  #endedOnItsOwn = false;
 
   /**
    * @param end called by `close`: what ends Chromium, whose end then closes the pipe. Playwright
@@ -28,6 +30,7 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
     output.on('data', (chunk: Buffer) => this.#take(chunk));
     output.once('close', () => {
       this.#closed = true;
+      this.#endedOnItsOwn = !this.#closeAsked;
       this.onclose?.();
     });
     // A pipe broken by Chromium's death is seen as its close; nothing else is to be reported.
@@ -40,12 +43,18 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
     return this.#closed;
   }
 
+  /** Chromium closed its end before anyone asked it to end: it died, or never came up. */
+  get endedOnItsOwn(): boolean {
+    return this.#endedOnItsOwn;
+  }
+
   send(message: object): void {
     if (this.#closed) throw new Error('Chromium has closed its DevTools pipe');
     this.#input.write(`${JSON.stringify(message)}\0`);
   }
 
   close(): void {
+    this.#closeAsked = true;
     this.end();
   }
 

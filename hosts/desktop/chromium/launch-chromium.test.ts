@@ -22,14 +22,16 @@ const FAILED_STARTS: [string, string, RegExp][] = [
 describe('the headless launch', () => {
   let folder: string;
   const before = process.env.TMPDIR;
-  beforeEach(() => {
+  // One folder for the file, not one a case: Playwright takes its artifacts' folder from
+  // os.tmpdir() once, when it loads, and would make it in the first case's folder ever after.
+  beforeAll(() => {
     folder = mkdtempSync(path.join(tmpdir(), 'launch-test-'));
     // The profile folder and the handlers' folder are made here, so that their removal shows:
     // os.tmpdir() does not read the test's own process.env, which the spawned programs get.
     jest.spyOn(os, 'tmpdir').mockReturnValue(folder);
     process.env.TMPDIR = folder;
   });
-  afterEach(() => {
+  afterAll(() => {
     jest.restoreAllMocks();
     process.env.TMPDIR = before;
     rmSync(folder, { recursive: true, force: true });
@@ -44,4 +46,16 @@ describe('the headless launch', () => {
       expect(readdirSync(folder)).toEqual([]);
     },
   );
+
+  it('a Chromium that is up but refuses to be driven fails the launch with its refusal', async () => {
+    const refusing = path.join(__dirname, 'test-fixtures', 'refusing-chromium.cjs');
+    const launch = launchChromium({
+      executablePath: refusing,
+      headless: true,
+      remoteDebuggingPort: 0,
+    });
+    await expect(launch).rejects.toThrow('refused by the stand-in');
+    await expect(launch).rejects.not.toThrow(/ended as it started/);
+    expect(readdirSync(folder)).toEqual([]);
+  });
 });

@@ -41,8 +41,10 @@ async function connectBrowser(
     return { browser, remoteDebuggingUrl: chromium.remoteDebuggingUrl };
   } catch (error) {
     await chromium.close();
-    // Chromium's end, which Playwright sees as a closed pipe, is the failure to report, in its words.
-    if (!chromium.pipe.closed) throw error;
+    // Chromium's end, which Playwright sees as a closed pipe, is the failure to report, in its
+    // words; when Chromium was still up, the failure is Playwright's, and the end was asked for
+    // (Playwright closes the pipe as it gives up).
+    if (!chromium.pipe.endedOnItsOwn) throw error;
     throw new Error(
       `Chromium ended as it started (${await chromium.exited}):\n${chromium.output()}`,
     );

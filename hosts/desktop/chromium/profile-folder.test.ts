@@ -1,8 +1,16 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statfsSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ProfileFolder } from './profile-folder';
-import { makeProfileFolder } from './profile-folder';
+import { makeProfileFolder, profileParent } from './profile-folder';
 
 /** What a Chromium killed in the profile leaves: its singleton folder, which the profile links to. */
 function singletonOf(profile: ProfileFolder, extra: string[] = []): string {
@@ -43,5 +51,22 @@ describe("the profile folder's removal", () => {
     made.push(clean.path);
     await clean.remove();
     expect(existsSync(clean.path)).toBe(false);
+  });
+});
+
+describe("the profile folder's place", () => {
+  it('is the folder TMPDIR names, else memory when it has a gigabyte free, else the temporary folder', () => {
+    const memory = (() => {
+      try {
+        const { bavail, bsize } = statfsSync('/dev/shm');
+        return bavail * bsize >= 1024 ** 3;
+      } catch {
+        return false;
+      }
+    })();
+    expect(profileParent('/somewhere/named')).toBe('/somewhere/named');
+    for (const unset of [undefined, '']) {
+      expect(profileParent(unset)).toBe(memory ? '/dev/shm' : tmpdir());
+    }
   });
 });

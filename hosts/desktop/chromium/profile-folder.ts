@@ -1,4 +1,4 @@
-import { readlinkSync, rmdirSync, rmSync } from 'node:fs';
+import { readlinkSync, rmdirSync, rmSync, statfsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -13,6 +13,31 @@ const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } 
  * it ends on SIGTERM (the host's way of ending it, its quickest): it then exits at once.
  */
 const SINGLETON_FILES = ['SingletonSocket', 'SingletonCookie'];
+
+/** Linux's memory-backed folder, and the room a session's profile and its cache fit well within. */
+const MEMORY_FOLDER = '/dev/shm';
+const MEMORY_NEEDED_BYTES = 1024 ** 3;
+
+/**
+ * Where profiles go: the folder TMPDIR names when it is set, else memory when it has the room,
+ * else the system's temporary folder. A profile is thrown away with its session, yet Chromium
+ * syncs its databases to disk as it fills a fresh one (about two hundred `fdatasync` calls on a
+ * start): in memory they cost nothing.
+ */
+export function profileParent(named: string | undefined): string {
+  if (named !== undefined && named !== '') return named;
+  return memoryFolder() ?? tmpdir();
+}
+
+/** The memory-backed folder when it is there with room to spare, else null. */
+function memoryFolder(): string | null {
+  try {
+    const { bavail, bsize } = statfsSync(MEMORY_FOLDER);
+    return bavail * bsize >= MEMORY_NEEDED_BYTES ? MEMORY_FOLDER : null;
+  } catch {
+    return null; // not Linux, or no such folder
+  }
+}
 
 export interface ProfileFolder {
   readonly path: string;
@@ -45,7 +70,7 @@ function removeSingletonFolder(folder: string | null): void {
 
 /** A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. */
 export async function makeProfileFolder(): Promise<ProfileFolder> {
-  const path = await mkdtemp(join(tmpdir(), 'webview-profile-'));
+  const path = await mkdtemp(join(profileParent(process.env.TMPDIR), 'webview-profile-'));
   return {
     path,
     remove: async () => {

@@ -5,7 +5,7 @@ import { endLater } from './leftovers';
 import { LogWatch } from './log-lines';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
-const START = path.join(ROOT, 'hosts', 'desktop', 'start.mjs');
+const START = path.join(ROOT, 'hosts', 'desktop', 'start.cjs');
 // What the preview may take to end on a signal (closing Chromium, writing its summary).
 const STOP_DEADLINE_MS = 5_000;
 // What a line may take to come, once the preview is up.
@@ -47,7 +47,7 @@ export interface CommandOptions {
 const quoted = (arg: string): string => `'${arg.replace(/'/g, "'\\''")}'`;
 
 /**
- * The command line as `npm start` and ./preview run it: `start.mjs`, which runs the prebuilt bundle
+ * The command line as `npm start` and ./preview run it: `start.cjs`, which runs the prebuilt bundle
  * of `app/cli.ts` under plain node, building it first when a source changed. Without DISPLAY:
  * headless, as on CI; output piped, as on CI, whatever colour settings the user's own environment
  * holds (a runner writing to a terminal sets FORCE_COLOR, for one). Ended after the test (or the

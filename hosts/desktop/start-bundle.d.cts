@@ -4,3 +4,5 @@ export const BUNDLE: string;
 export const demoSiteFolder: Plugin;
 export function bundleIsFresh(): boolean;
 export function buildBundle(): Promise<void>;
+export function runBundle(): void;
+export function runWithCodeCache(file: string, worthKeeping: () => boolean): void;
