@@ -79,7 +79,19 @@ export class Activity {
       this.#stampedAt = now;
       this.#stamp = new Date(now).toISOString();
     }
-    const stamped = { time: this.#stamp, ...entry } as ActivityEntry;
+    const time = this.#stamp;
+    // An event comes once per channel message: its fields listed cost a fraction of a spread.
+    const stamped: ActivityEntry =
+      entry.type === 'event'
+        ? {
+            time,
+            type: 'event',
+            channel: entry.channel,
+            page: entry.page,
+            eventName: entry.eventName,
+            values: entry.values,
+          }
+        : ({ time, ...entry } as ActivityEntry);
     if (this.#keeps) {
       this.#kept[this.#added % KEPT] = stamped;
       this.#added += 1;

@@ -4,13 +4,16 @@ import { jsonLine } from './visible-text';
 /**
  * An entry's line in the JSON lines file: `jsonLine(entry)`, byte for byte. An event (one per
  * channel message) is put together from parts instead, because its channel, page and event name
- * repeat from message to message: their JSON text is kept per channel, and only the time and the
- * values are written afresh, which measured about half the time of stringifying the whole entry.
- * The parts are in the order the activity makes an event's fields, the file's documented order.
+ * repeat from message to message: their JSON text is kept per channel, and only the values (and
+ * the time, when it changes) are written afresh, which measured about half the time of
+ * stringifying the whole entry. The parts are in the order the activity makes an event's fields,
+ * the file's documented order.
  */
 export function entryJsonLines(): (entry: ActivityEntry) => string {
   /** Per channel: its last page and event name, and the text of the fields type to eventName. */
   const middles = new Map<string, { page: string; eventName: string; text: string }>();
+  let time = '';
+  let timeText = '""';
   return (entry) => {
     if (entry.type !== 'event') return jsonLine(entry);
     let middle = middles.get(entry.channel);
@@ -24,7 +27,12 @@ export function entryJsonLines(): (entry: ActivityEntry) => string {
       middle = { page, eventName, text };
       middles.set(channel, middle);
     }
+    // A burst's events share a few dozen time stamps.
+    if (entry.time !== time) {
+      time = entry.time;
+      timeText = jsonLine(time);
+    }
     const values = entry.values === null ? 'null' : jsonLine(entry.values);
-    return `{"time":${jsonLine(entry.time)},${middle.text},"values":${values}}`;
+    return `{"time":${timeText},${middle.text},"values":${values}}`;
   };
 }
