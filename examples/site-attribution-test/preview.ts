@@ -69,7 +69,7 @@ export async function startPreview(site?: string): Promise<RunningPreview> {
     file,
     ...(site === undefined ? [] : [site]),
   ];
-  const child: ChildProcess = command.endsWith('.mjs')
+  const child: ChildProcess = /\.[cm]?js$/.test(command)
     ? spawn(process.execPath, [command, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
     : spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
