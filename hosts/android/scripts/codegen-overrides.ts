@@ -50,7 +50,7 @@ function codegenOf(toolRoot: string): Codegen {
     const combine = require(
       join(toolRoot, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema'),
     ) as Pick<Codegen, 'combineSchemasInFileListAndWriteToFile'>;
-    // React Native's own Java generator, behind its generate-specs-cli.js.
+    // React Native's own Java generator, the module its codegen command runs.
     const generate = require(
       join(toolRoot, 'node_modules/react-native/scripts/codegen/generate-specs-cli-executor'),
     ) as Pick<Codegen, 'execute'>;

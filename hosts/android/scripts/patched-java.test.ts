@@ -38,13 +38,14 @@ const moduleLibrary: Library = {
   manifest: {
     name: 'lib',
     codegenConfig: {
-      name: 'LibSpec',
+      name: 'LibCodegen',
       type: 'modules',
       jsSrcsDir: 'src',
       android: { javaPackageName: 'com.lib' },
     },
   },
   others: {
+    // Codegen's parser takes a TurboModule's interface only under the name it reads here.
     'src/NativeLibModule.ts': [
       "import type { TurboModule } from 'react-native';",
       "import { TurboModuleRegistry } from 'react-native';",
@@ -73,7 +74,7 @@ const viewLibrary: Library = {
   manifest: {
     name: 'lib',
     codegenConfig: {
-      name: 'LibSpec',
+      name: 'LibCodegen',
       type: 'components',
       jsSrcsDir: 'src',
       android: { javaPackageName: 'com.lib' },
