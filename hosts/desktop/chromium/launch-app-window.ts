@@ -14,8 +14,6 @@ import { emulateAndroidWebView, emulatePhoneScreen, PHONE_VIEWPORT } from './pho
 import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
-/** How long Chromium's helpers, killed once the browser has gone, may take to go too. */
-const HELPERS_DEADLINE_MS = 5_000;
 
 /**
  * The headed web view: Chromium started in app mode, so the window is the phone's screen alone,
@@ -53,7 +51,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   // Chromium is ours, not Playwright's: it must not outlive the app however the app ends, nor
   // leave its profile behind.
   const killChromium = (): void => {
-    if (child.pid !== undefined) endProcessGroupNow(child.pid, HELPERS_DEADLINE_MS);
+    if (child.pid !== undefined) endProcessGroupNow(child.pid);
     profile.removeNow();
     environment.remove();
   };
@@ -64,7 +62,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await ended;
     // The browser's helpers write into the profile until they are gone too.
-    if (child.pid !== undefined) await endProcessGroup(child.pid, HELPERS_DEADLINE_MS);
+    if (child.pid !== undefined) await endProcessGroup(child.pid);
     await profile.remove();
     environment.remove();
   };

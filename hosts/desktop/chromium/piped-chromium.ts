@@ -11,8 +11,6 @@ import { makeProfileFolder } from './profile-folder';
 const KEPT_OUTPUT_CHARS = 4_000;
 /** How long Chromium has to end when asked before it is killed (a hung one would not). */
 const CLOSE_DEADLINE_MS = 5_000;
-/** How long Chromium's helpers, killed once the browser has gone, may take to go too. */
-const HELPERS_DEADLINE_MS = 5_000;
 
 /** Chromium running with the host's flags, driven over its DevTools pipe. */
 export interface PipedChromium {
@@ -83,13 +81,13 @@ export async function spawnPipedChromium(
   // Chromium must not outlive the app however the app ends, nor leave its profile behind: its
   // helpers neither, which may still run when the browser has gone.
   const killChromium = (): void => {
-    if (child.pid !== undefined) endProcessGroupNow(child.pid, HELPERS_DEADLINE_MS);
+    if (child.pid !== undefined) endProcessGroupNow(child.pid);
     profile.removeNow();
   };
   process.once('exit', killChromium);
   // The browser's helpers write into the profile until they are gone too.
   const removed = ended.then(async () => {
-    if (child.pid !== undefined) await endProcessGroup(child.pid, HELPERS_DEADLINE_MS);
+    if (child.pid !== undefined) await endProcessGroup(child.pid);
     environment.remove();
     await profile.remove();
     process.removeListener('exit', killChromium);

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 const POLL_MS = 20;
+/** How long Chromium's helpers, killed once the browser has gone, may take to go too. */
+const HELPERS_DEADLINE_MS = 5_000;
 
 /**
  * Whether a process of group `group` still runs. A zombie has ended: it only waits for whoever
@@ -38,7 +40,10 @@ export function groupRunning(group: number): boolean {
  * ends on SIGTERM or is killed, and write into its profile meanwhile: a profile removed before
  * they are gone is made again.
  */
-export async function endProcessGroup(group: number, deadlineMs: number): Promise<void> {
+export async function endProcessGroup(
+  group: number,
+  deadlineMs = HELPERS_DEADLINE_MS,
+): Promise<void> {
   try {
     process.kill(-group, 'SIGKILL');
   } catch {
@@ -52,7 +57,7 @@ export async function endProcessGroup(group: number, deadlineMs: number): Promis
  * The same, at once: for the process's exit, where nothing can be awaited. Killed processes end
  * within milliseconds, so the wait is short; the profile is removed after it.
  */
-export function endProcessGroupNow(group: number, deadlineMs: number): void {
+export function endProcessGroupNow(group: number, deadlineMs = HELPERS_DEADLINE_MS): void {
   try {
     process.kill(-group, 'SIGKILL');
   } catch {
