@@ -6,6 +6,18 @@ import { appWindowLauncher } from './launchers';
 import { describePhoneFidelity } from './phone-fidelity';
 
 // The headed window's launcher, run headless here: no display on CI, the same plumbing.
+/** The browser answering DevTools at `url` (its own WebSocket address), or null when none does. */
+async function browserAt(url: string): Promise<string | null> {
+  try {
+    const version = (await (await fetch(`${url}/json/version`)).json()) as {
+      webSocketDebuggerUrl: string;
+    };
+    return version.webSocketDebuggerUrl;
+  } catch {
+    return null;
+  }
+}
+
 describe('the app window', () => {
   it('is a phone-sized Android web view page, and closing it ends Chromium', async () => {
     const launched = closedLater(
@@ -15,6 +27,8 @@ describe('the app window', () => {
         remoteDebuggingPort: 0,
       }),
     );
+    const browser = await browserAt(launched.remoteDebuggingUrl);
+    expect(browser).toMatch(/^ws:/);
     try {
       await launched.page.goto(
         'data:text/html,<meta name="viewport" content="width=device-width">',
@@ -41,7 +55,8 @@ describe('the app window', () => {
     } finally {
       await launched.close();
     }
-    await expect(fetch(`${launched.remoteDebuggingUrl}/json/version`)).rejects.toThrow();
+    // Gone: its port answers no more, or answers for another test's Chromium that took it since.
+    expect(await browserAt(launched.remoteDebuggingUrl)).not.toBe(browser);
   });
 });
 
