@@ -1,5 +1,5 @@
-import { readlinkSync, rmdirSync, rmSync, statfsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync, readlinkSync, rmdirSync, rmSync, statfsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
@@ -68,9 +68,13 @@ function removeSingletonFolder(folder: string | null): void {
   }
 }
 
-/** A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. */
-export async function makeProfileFolder(): Promise<ProfileFolder> {
-  const path = await mkdtemp(join(profileParent(process.env.TMPDIR), 'webview-profile-'));
+/**
+ * A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. Made at
+ * once, so that the caller's exit listener, which removes it, is in place before anything else
+ * can run (a signal's listener ending the process, say).
+ */
+export function makeProfileFolder(): ProfileFolder {
+  const path = mkdtempSync(join(profileParent(process.env.TMPDIR), 'webview-profile-'));
   return {
     path,
     remove: async () => {

@@ -1,4 +1,8 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { codeCacheFiles } from '../chromium/load-playwright';
 import { runCommand } from './preview-process';
 
@@ -18,6 +22,26 @@ describe('the start command', () => {
       ]),
     );
     await command.stop();
+  });
+
+  it('ends on a Ctrl+C as Chromium starts, leaving neither Chromium nor its profile', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'ctrl-c-'));
+    try {
+      const command = runCommand(['--headless'], { TMPDIR: folder });
+      // The moment the profile is made: Chromium is being spawned, the page is far off.
+      let done = false;
+      void command.exited.then(() => (done = true));
+      const made = () => readdirSync(folder).filter((name) => name.startsWith('webview-'));
+      while (!made().some((name) => name.startsWith('webview-profile-')) && !done) await sleep(2);
+      expect(await command.interrupt()).toBe(130);
+      expect(made()).toEqual([]);
+      const chromium = spawnSync('pgrep', ['-f', `--user-data-dir=${folder}`], {
+        encoding: 'utf8',
+      });
+      expect(chromium.stdout).toBe('');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("starts on playwright-core's cached code that V8 refuses, and writes it anew as it ends", async () => {
