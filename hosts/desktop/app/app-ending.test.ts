@@ -1,4 +1,26 @@
-import { closeInTurn } from './app-ending';
+import { EventEmitter } from 'node:events';
+import { closeInTurn, endOnSignals } from './app-ending';
+
+describe('the signals that end the app', () => {
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ] as const)('%s ends it with %i; another while it ends, at once', (signal, status) => {
+    const host = new EventEmitter();
+    const ends: string[] = [];
+    endOnSignals(
+      (code) => ends.push(`exit ${code}`),
+      host,
+      (code) => ends.push(`at once ${code}`),
+    );
+    host.emit(signal);
+    expect(ends).toEqual([`exit ${status}`]);
+    // Without a listener, a second Ctrl+C would end node before Chromium and its profile go.
+    host.emit('SIGINT');
+    expect(ends).toEqual([`exit ${status}`, 'at once 130']);
+  });
+});
 
 describe("the app's closes at its end", () => {
   it('run one after another; a failed one is reported and the next still runs', async () => {

@@ -15,17 +15,27 @@ export interface AppEndingOptions {
 
 /** Where the signals come from. */
 export interface SignalSource {
-  once(signal: NodeJS.Signals, listener: () => void): unknown;
+  on(signal: NodeJS.Signals, listener: () => void): unknown;
 }
 
 /**
- * A signal ends the app through `exit`, with the shell's 128 + number status. Listened for before
- * Chromium starts: a signal no one listens for ends node at once, without its exit listeners,
- * which end Chromium and remove its profile.
+ * A signal ends the app through `exit`, with the shell's 128 + number status; another while it
+ * ends (a second Ctrl+C) ends the process at once through `exitNow`. Listened for from before
+ * Chromium starts to the end: a signal no one listens for ends node at once, without the exit
+ * listeners that end Chromium and remove its profile.
  */
-export function endOnSignals(exit: (code: number) => void, host: SignalSource = process): void {
+export function endOnSignals(
+  exit: (code: number) => void,
+  host: SignalSource = process,
+  exitNow: (code: number) => void = (code) => process.exit(code),
+): void {
+  let signalled = false;
   for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
-    host.once(signal as NodeJS.Signals, () => exit(code));
+    host.on(signal as NodeJS.Signals, () => {
+      if (signalled) return exitNow(code);
+      signalled = true;
+      exit(code);
+    });
   }
 }
 
