@@ -32,7 +32,10 @@ export function endOnSignals(
   let signalled = false;
   for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
     host.on(signal as NodeJS.Signals, () => {
-      if (signalled) return exitNow(code);
+      if (signalled) {
+        exitNow(code);
+        return;
+      }
       signalled = true;
       exit(code);
     });
@@ -41,10 +44,11 @@ export function endOnSignals(
 
 /**
  * Every way the app ends goes through `exit`, so Chromium never outlives it: Chromium's death
- * (status 1 and one line saying why), the window closed (status 0, as a back press on the first
- * page), and the signals and other ends through the function returned, from which on Chromium's
- * end is the app's own doing. Chromium's death closes the page too, before its end is known, so
- * a closed window waits a moment for that first.
+ * (status 1 and one line saying why) and the window closed (status 0, as a back press on the
+ * first page) here, the other ends (the signals, a closed output) through the `exit` returned.
+ * Once any end has begun, Chromium's end is the app's own doing, not a death to report.
+ * Chromium's death closes the page too, before its end is known, so a closed window waits a
+ * moment for that first.
  */
 export function endTheAppWithChromium(options: AppEndingOptions): (code: number) => void {
   const { launched, writeError } = options;
