@@ -97,10 +97,22 @@ function readV2(folder) {
   return { user: field('user_usec'), system: field('system_usec') };
 }
 
-/** @returns {Seconds} from `cpuacct.usage_user` and `cpuacct.usage_sys`, in nanoseconds */
+/**
+ * @returns {Seconds} `cpuacct.usage` (nanoseconds run), split as `cpuacct.stat`'s ticks are: as
+ *   getrusage and v2's `cpu.stat` split the time run, whereas the ticks alone (and
+ *   `cpuacct.usage_user`, `cpuacct.usage_sys`) drift from it, by a tenth on a VM whose host takes
+ *   a share of its time
+ */
 function readV1(folder) {
-  const field = (file) => Number(readFileSync(path.join(folder, file), 'utf8').trim()) / 1e9;
-  return { user: field('cpuacct.usage_user'), system: field('cpuacct.usage_sys') };
+  const usage = Number(readFileSync(path.join(folder, 'cpuacct.usage'), 'utf8')) / 1e9;
+  const stat = readFileSync(path.join(folder, 'cpuacct.stat'), 'utf8');
+  const ticks = (key) => Number(new RegExp(`^${key} (\\d+)$`, 'm').exec(stat)?.[1] ?? NaN);
+  const [user, system] = [ticks('user'), ticks('system')];
+  if (!Number.isFinite(usage) || !Number.isFinite(user + system)) {
+    throw new Error(`no figures in ${folder}`);
+  }
+  const userShare = user + system === 0 ? 1 : user / (user + system);
+  return { user: usage * userShare, system: usage * (1 - userShare) };
 }
 
 /** @returns {OwnCgroup} */

@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -138,6 +138,28 @@ describe("the side-by-side runner's CPU figure", () => {
       });
     },
   );
+
+  // A hybrid layout, as on many VMs: with the v2 hierarchy read-only (in a mount namespace of the
+  // run's own), the v1 cpuacct one.
+  const hybrid = ['/sys/fs/cgroup/unified', '/sys/fs/cgroup/cpuacct'].every((folder) =>
+    existsSync(folder),
+  );
+  (root && hybrid ? it : it.skip)('falls back to v1 cpuacct, as a whole run still', async () => {
+    const script = `mount -o remount,bind,ro /sys/fs/cgroup/unified && exec node ${quote(RUNNER)} ${quote(ORPHAN)}`;
+    let runner = 0;
+    const { status, lines } = await run(
+      'unshare',
+      ['-m', '--propagation', 'private', 'sh', '-c', script],
+      (pid) => (runner = pid),
+    );
+    const { seconds, counted } = figure(lines);
+    expect({ status, counted, orphanCounted: seconds >= 0.7 }).toEqual({
+      status: 0,
+      counted: 'whole run, cgroup v1 cpuacct',
+      orphanCounted: true,
+    });
+    expect(cgroupsOf(runner)).toBe('');
+  });
 
   it('removes its cgroup on Ctrl+C and ends on the signal', async () => {
     let runner = 0;
