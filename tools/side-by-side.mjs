@@ -35,9 +35,10 @@ if (commands.length === 0) {
 const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
 const partsFolder = mkdtempSync(path.join(tmpdir(), 'side-by-side-'));
 const started = performance.now();
-const cgroup = joinOwnCgroup('side-by-side');
 // The run's cgroup and folder go with it, on Ctrl+C too; the signal then ends this process as it
-// would have.
+// would have. Listening before the cgroup is made: a Ctrl+C meanwhile would leave it behind.
+/** @type {import('./own-cgroup.mjs').OwnCgroup | null} */
+let cgroup = null;
 process.once('exit', () => cgroup?.leave());
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, () => {
@@ -46,6 +47,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.kill(process.pid, signal);
   });
 }
+cgroup = joinOwnCgroup('side-by-side');
 
 /**
  * @typedef {{ part: string, failed: boolean }} Part
