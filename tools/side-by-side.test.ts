@@ -164,11 +164,15 @@ describe("the side-by-side runner's CPU figure", () => {
   it('removes its cgroup on Ctrl+C and ends on the signal', async () => {
     let runner = 0;
     const ended = run('node', [RUNNER, 'sleep 20'], (pid) => (runner = pid));
-    // Ctrl+C once the run has begun: the terminal signals the whole process group.
-    let made = '';
-    for (let tries = 0; tries < 100 && made === ''; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      made = cgroupsOf(runner);
+    // Ctrl+C once the run has begun: the command running (the shell and its `sleep`, in the run's
+    // cgroup beside the runner), as the terminal then signals the whole process group.
+    const running = (): boolean => {
+      const folder = cgroupsOf(runner);
+      if (folder === '') return false;
+      return readFileSync(path.join(folder, 'cgroup.procs'), 'utf8').trim().split('\n').length >= 3;
+    };
+    for (let tries = 0; tries < 200 && !running(); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
     }
     process.kill(-runner, 'SIGINT');
     const { status } = await ended;
