@@ -16,8 +16,8 @@ const QUIET_WITHIN_MS = 10_000;
  */
 const HOLD_FOR_MS = 60_000;
 /**
- * Cancels every timer and animation frame of the world it runs in: ids are counted up from 1 in
- * each window, so the new one is the highest.
+ * Cancels every timer and animation frame of the frame's main world: ids are counted up from 1 in
+ * each window, so a new one is the highest.
  */
 const CANCEL_TIMERS = `(() => {
   for (let id = setTimeout(() => {}, 0); id > 0; id -= 1) clearTimeout(id);
@@ -28,17 +28,18 @@ const CANCEL_TIMERS = `(() => {
  * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
  * outside the page can take the user away from it: a stuck renderer never commits the back
  * navigation. Its scripts are held off (`Emulation.setScriptExecutionDisabled`, which Chromium
- * applies even while a script runs: none of the page's timers runs after it) and the running one
- * ended, again until the page answers an evaluation. Scripts stay held off until the main frame
- * has moved to another document; then they are back on and that document is loaded again with
- * them. A back press that moves within the document ends the hold too.
+ * applies even while a script runs) and the running one ended, again until the page answers an
+ * evaluation. Held off, the page's timers do not run while it stays, so nothing starts its loop
+ * again and no end is needed after that. Scripts stay held off until the main frame has moved to
+ * another document; then they are back on and that document is loaded again with them. A back
+ * press that moves within the document ends the hold too.
  *
- * The back press goes out only once the page answers, and once every end sent has been answered.
- * An end that reaches an idle renderer waits there for the next script to run, and ends it: the
- * way back's commit was that next script when an end was still on its way as the answer to the
- * back navigation's request came in, and then nothing came back from that renderer any more (no
- * other end, no evaluation), and the way back never committed. So no end is sent once the back
- * press is under way: the page is stopped by then, and its scripts held off keep it so.
+ * Before the back press goes out, every frame's timers and animation frames are cancelled: one
+ * of the page's timers still ran once while the way back committed, its scripts held off, and
+ * a looping one (`setInterval(loop, 0)`) then never returned: the renderer never finished the
+ * commit, and no command reached the page any more. And no end may still be on its way: one that
+ * reaches a renderer running no script waits there for the next script and ends it, which would
+ * be that cancelling. An evaluation is such a script, and settles the end.
  */
 export class StuckPage {
   readonly #web: WebViewSession;
@@ -104,7 +105,7 @@ export class StuckPage {
     } finally {
       clearInterval(stopping);
     }
-    // An evaluation is a script for an end still on its way to end, which answers it.
+    // Each evaluation settles the ends still on their way.
     while (unanswered > 0 && this.#held && Date.now() < quietBy) await this.#answers();
     if (!quiet || !this.#held) return;
     await Promise.all(
