@@ -65,7 +65,7 @@ async function start(): Promise<void> {
   const demo = prepareDemoSite();
   // The host's own profile folder: its removal takes Chromium's singleton folder too, which a
   // Chromium ended on SIGTERM leaves.
-  const profile = await makeProfileFolder();
+  const profile = makeProfileFolder();
   const chromium = spawn(
     findChromium(process.env.CHROMIUM_PATH ?? null, process.env.PATH) ?? 'chromium',
     [
@@ -106,12 +106,13 @@ async function start(): Promise<void> {
   await pipe.send('Page.navigate', { url: site.startUrl }, sessionId);
   await load;
   loaded = true;
-  process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
-  // Stopped with its process group, Chromium included.
+  // Stopped with its process group, Chromium included, as soon as the line is read: listened for
+  // before it is written, or node may end on the signal before it listens, leaving the profile.
   process.once('SIGTERM', () => {
     chromium.kill();
     void removed.then(() => site.close()).finally(() => process.exit(0));
   });
+  process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
 }
 
 void start();

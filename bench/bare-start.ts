@@ -26,14 +26,16 @@ async function start(): Promise<void> {
   ]);
   const page = await browser.newPage(PHONE_SIZE);
   await page.goto(site.startUrl, { waitUntil: 'load' });
-  process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
-  // Stopped as the host's command line is: the browser closed, then the process ends.
+  // Stopped as the host's command line is: the browser closed, then the process ends. Listened for
+  // before the line is written, which the bench answers with the signal at once: else node may end
+  // on it first, leaving Playwright's profile in TMPDIR.
   process.once('SIGTERM', () => {
     void browser
       .close()
       .then(() => site.close())
       .finally(() => process.exit(0));
   });
+  process.stdout.write(`Page finished loading: ${site.startUrl}\n`);
 }
 
 void start();

@@ -15,9 +15,12 @@
 // - a temporary folder of the run's own, as TMPDIR, which the guard looks into and removes.
 const childProcess = require('node:child_process');
 const { randomUUID } = require('node:crypto');
-const { mkdtempSync, readdirSync, rmSync, statfsSync } = require('node:fs');
+const { mkdtempSync, readdirSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
+// As for the host's profiles when no TMPDIR is set: the tests' Chromium profiles then live in
+// memory as a user's do.
+const { memoryFolder } = require('../hosts/desktop/chromium/memory-folder.cjs');
 
 const MARK = 'JEST_RUN_MARK';
 // jest-worker's message that asks a worker to end (CHILD_MESSAGE_END).
@@ -59,21 +62,6 @@ function watchWorkers() {
   };
   forkWatched[WATCHING] = true;
   childProcess.fork = forkWatched;
-}
-
-// Linux's memory-backed folder and the room it needs, as for the host's profiles when no TMPDIR is
-// set (hosts/desktop/chromium/profile-folder.ts): the tests' Chromium profiles then live in memory
-// as a user's do.
-const MEMORY_FOLDER = '/dev/shm';
-const MEMORY_NEEDED_BYTES = 1024 ** 3;
-
-function memoryFolder() {
-  try {
-    const { bavail, bsize } = statfsSync(MEMORY_FOLDER);
-    return bavail * bsize >= MEMORY_NEEDED_BYTES ? MEMORY_FOLDER : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

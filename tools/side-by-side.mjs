@@ -1,9 +1,13 @@
 /**
  * Runs the given shell commands at once and prints each one's output, whole, as it ends, so the
  * checks of `npm test` take as long as the slowest of them, not their sum. After all have ended it
- * prints the CPU time of the whole run (this process and every process it waited for), names the
- * parts that failed, and ends on one plain line, `N passed, N failed`. Exits with the first failed
- * command's code.
+ * prints the CPU time of the whole run, names the parts that failed, and ends on one plain line,
+ * `N passed, N failed`. Exits with the first failed command's code.
+ *
+ * The CPU time is that of every process the run started, those that ended unwaited for included,
+ * where the run can have a cgroup of its own (tools/own-cgroup.mjs): the line then says "whole
+ * run". Elsewhere it is this process's and that of the processes it waited for, theirs included,
+ * and the line says "waited-for processes only".
  *
  *   node tools/side-by-side.mjs "eslint ." "tsc --noEmit" jest
  *
@@ -19,6 +23,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import process from 'node:process';
 import { cpuSeconds } from './cpu-seconds.mjs';
+import { joinOwnCgroup } from './own-cgroup.mjs';
 
 const commands = process.argv.slice(2);
 if (commands.length === 0) {
@@ -30,6 +35,19 @@ if (commands.length === 0) {
 const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
 const partsFolder = mkdtempSync(path.join(tmpdir(), 'side-by-side-'));
 const started = performance.now();
+// The run's cgroup and folder go with it, on Ctrl+C too; the signal then ends this process as it
+// would have. Listening before the cgroup is made: a Ctrl+C meanwhile would leave it behind.
+/** @type {import('./own-cgroup.mjs').OwnCgroup | null} */
+let cgroup = null;
+process.once('exit', () => cgroup?.leave());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    cgroup?.leave();
+    rmSync(partsFolder, { recursive: true, force: true });
+    process.kill(process.pid, signal);
+  });
+}
+cgroup = joinOwnCgroup('side-by-side');
 
 /**
  * @typedef {{ part: string, failed: boolean }} Part
@@ -86,12 +104,14 @@ rmSync(partsFolder, { recursive: true, force: true });
 const parts = results.flatMap((result) => result.parts);
 const failed = parts.filter((part) => part.failed);
 const wall = ((performance.now() - started) / 1000).toFixed(1);
-const cpu = cpuSeconds();
+const cpu = cgroup !== null ? await cgroup.seconds() : cpuSeconds();
+const counted = cgroup !== null ? `whole run, ${cgroup.kind}` : 'waited-for processes only';
+cgroup?.leave();
 process.stdout.write('\n');
 if (cpu !== null) {
   const total = (cpu.user + cpu.system).toFixed(1);
   process.stdout.write(
-    `CPU ${total} s (user ${cpu.user.toFixed(1)} s, system ${cpu.system.toFixed(1)} s), wall ${wall} s\n`,
+    `CPU ${total} s (user ${cpu.user.toFixed(1)} s, system ${cpu.system.toFixed(1)} s; ${counted}), wall ${wall} s\n`,
   );
 }
 if (failed.length > 0)

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,17 +14,28 @@ const quote = (word: string): string => `'${word.replace(/'/g, `'\\''`)}'`;
 function run(
   command: string,
   args: readonly string[],
-): Promise<{ status: number; lines: string[] }> {
+  started: (pid: number) => void = () => {},
+): Promise<{ status: number | string; lines: string[] }> {
   const env = { ...process.env };
   for (const name of ['FORCE_COLOR', 'NO_COLOR', 'NODE_DISABLE_COLORS']) delete env[name];
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A process group of its own, as a command typed in a terminal has, for Ctrl+C.
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    if (child.pid !== undefined) started(child.pid);
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.once('error', reject);
-    child.once('close', (code) =>
-      resolve({ status: code ?? -1, lines: output.replace(/\r/g, '').trimEnd().split('\n') }),
+    child.once('close', (code, signal) =>
+      resolve({
+        status: code ?? signal ?? -1,
+        lines: output.replace(/\r/g, '').trimEnd().split('\n'),
+      }),
     );
   });
 }
@@ -48,7 +59,7 @@ describe('the side-by-side runner', () => {
     });
     expect(lines.join('\n').includes('\u001b[')).toBe(true);
     expect(lines.at(-2)).toMatch(
-      /^CPU \d+\.\d s \(user \d+\.\d s, system \d+\.\d s\), wall \d+\.\d s$/,
+      /^CPU \d+\.\d s \(user \d+\.\d s, system \d+\.\d s; [a-z0-9 ,-]+\), wall \d+\.\d s$/,
     );
     // A nested Jest run beside the rest of the suite takes longer than Jest's 5 s default.
   }, 30_000);
@@ -75,6 +86,97 @@ describe('the side-by-side runner', () => {
     ]);
     expect(status).toBe(1);
     expect(lines.slice(-2)).toEqual(['failed: b, node (the run itself)', '2 passed, 2 failed']);
+  });
+});
+
+describe("the side-by-side runner's CPU figure", () => {
+  // Spends 0.8 s of CPU after the command that started it has ended, waited for by no one of ours,
+  // as Chromium's helpers do after its browser process.
+  const ORPHAN = `sh -c '(node -e "const t = Date.now(); while (Date.now() - t < 800);" >/dev/null 2>&1 &)'`;
+  const figure = (lines: string[]): { seconds: number; counted: string } => {
+    const match = /^CPU (\d+\.\d) s \(.*; (.+)\), wall/.exec(lines.at(-2) ?? '');
+    return { seconds: Number(match?.[1]), counted: match?.[2] ?? lines.join('\n') };
+  };
+  /** The cgroups this runner made, wherever they are. */
+  const cgroupsOf = (pid: number): string =>
+    execFileSync('find', ['/sys/fs/cgroup', '-name', `side-by-side-${pid}`], {
+      encoding: 'utf8',
+    }).trim();
+
+  it('counts what the run started and did not wait for, in a cgroup of its own that it removes', async () => {
+    let runner = 0;
+    const { status, lines } = await run('node', [RUNNER, ORPHAN], (pid) => (runner = pid));
+    const { seconds, counted } = figure(lines);
+    expect(status).toBe(0);
+    if (counted.startsWith('whole run, cgroup')) expect(seconds).toBeGreaterThanOrEqual(0.7);
+    else
+      expect({ seconds: seconds < 0.7, counted }).toEqual({
+        seconds: true,
+        counted: 'waited-for processes only',
+      });
+    expect(cgroupsOf(runner)).toBe('');
+  });
+
+  const root = process.geteuid?.() === 0;
+  (root ? it : it.skip)(
+    'says so when it may not make a cgroup, and then counts the waited-for processes',
+    async () => {
+      const nobody = ['--reuid=65534', '--regid=65534', '--clear-groups'];
+      const { status, lines } = await run('setpriv', [
+        ...nobody,
+        'env',
+        'TMPDIR=/tmp',
+        'node',
+        RUNNER,
+        ORPHAN,
+      ]);
+      const { seconds, counted } = figure(lines);
+      expect({ status, counted, orphanLeftOut: seconds < 0.7 }).toEqual({
+        status: 0,
+        counted: 'waited-for processes only',
+        orphanLeftOut: true,
+      });
+    },
+  );
+
+  // A hybrid layout, as on many VMs: with the v2 hierarchy read-only (in a mount namespace of the
+  // run's own), the v1 cpuacct one.
+  const hybrid = ['/sys/fs/cgroup/unified', '/sys/fs/cgroup/cpuacct'].every((folder) =>
+    existsSync(folder),
+  );
+  (root && hybrid ? it : it.skip)('falls back to v1 cpuacct, as a whole run still', async () => {
+    const script = `mount -o remount,bind,ro /sys/fs/cgroup/unified && exec node ${quote(RUNNER)} ${quote(ORPHAN)}`;
+    let runner = 0;
+    const { status, lines } = await run(
+      'unshare',
+      ['-m', '--propagation', 'private', 'sh', '-c', script],
+      (pid) => (runner = pid),
+    );
+    const { seconds, counted } = figure(lines);
+    expect({ status, counted, orphanCounted: seconds >= 0.7 }).toEqual({
+      status: 0,
+      counted: 'whole run, cgroup v1 cpuacct',
+      orphanCounted: true,
+    });
+    expect(cgroupsOf(runner)).toBe('');
+  });
+
+  it('removes its cgroup on Ctrl+C and ends on the signal', async () => {
+    let runner = 0;
+    const ended = run('node', [RUNNER, 'sleep 20'], (pid) => (runner = pid));
+    // Ctrl+C once the run has begun: the command running (the shell and its `sleep`, in the run's
+    // cgroup beside the runner), as the terminal then signals the whole process group.
+    const running = (): boolean => {
+      const folder = cgroupsOf(runner);
+      if (folder === '') return false;
+      return readFileSync(path.join(folder, 'cgroup.procs'), 'utf8').trim().split('\n').length >= 3;
+    };
+    for (let tries = 0; tries < 200 && !running(); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    process.kill(-runner, 'SIGINT');
+    const { status } = await ended;
+    expect({ status, left: cgroupsOf(runner) }).toEqual({ status: 'SIGINT', left: '' });
   });
 });
 

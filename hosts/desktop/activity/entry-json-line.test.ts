@@ -1,6 +1,5 @@
 import type { ActivityEntry } from './activity';
 import { entryJsonLines } from './entry-json-line';
-import { jsonLine } from './visible-text';
 
 const time = '2026-01-02T03:04:05.678Z';
 const page = 'https://site.example/';
@@ -31,6 +30,6 @@ describe("an entry's JSON line", () => {
       { time, type: 'sdk', call: { sdk: 'appsflyer', call: 'logEvent', values: null } },
       { time, type: 'launchFailure', text: 'Could not launch tg:x\u0085' },
     ];
-    for (const entry of entries) expect(lineOf(entry)).toBe(jsonLine(entry));
+    for (const entry of entries) expect(lineOf(entry)).toBe(JSON.stringify(entry));
   });
 });

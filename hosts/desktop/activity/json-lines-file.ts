@@ -1,7 +1,7 @@
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import type { ActivityEntry } from './activity';
 import { entryJsonLines } from './entry-json-line';
-import { jsonLine } from './visible-text';
+import { JsonLineBytes } from './json-line-bytes';
 
 const WHY: Readonly<Record<string, string>> = {
   ENOENT: 'its folder does not exist',
@@ -55,16 +55,15 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
       `--sdk-log ${file}: cannot write the file (${WHY[code] ?? String(error)})`,
     );
   }
-  let pending = '';
+  const pending = new JsonLineBytes();
   let timer: NodeJS.Timeout | null = null;
   const flush = (): void => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (fd === null || pending === '') return;
-    const text = pending;
-    pending = '';
+    if (fd === null || pending.empty) return;
+    const bytes = pending.take();
     try {
-      writeSync(fd, text);
+      for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done);
     } catch (error) {
       close();
       report(`--sdk-log ${file}: writing failed, the file ends here (${String(error)})`);
@@ -80,13 +79,14 @@ export function openJsonLinesFile(file: string, report: (line: string) => void):
   // However the process ends, what is held back is written.
   process.once('exit', flush);
   const write = (line: string): void => {
-    pending += `${line}\n`;
+    pending.add(line);
     timer ??= setTimeout(flush, HOLD_MS);
   };
   const lineOf = entryJsonLines();
   return {
     begin: (run) => {
-      if (fd !== null) write(jsonLine({ time: new Date().toISOString(), type: 'run', ...run }));
+      if (fd !== null)
+        write(JSON.stringify({ time: new Date().toISOString(), type: 'run', ...run }));
     },
     take: (entry) => {
       if (fd !== null && entry.type !== 'log') write(lineOf(entry));

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { styleText } from 'node:util';
 import { ChannelMessageError } from '../../../src/marketing/channels';
 import type {
   JavaScriptChannel,
@@ -9,6 +10,7 @@ import { Activity } from './activity';
 import { ActivityObserver } from './activity-observer';
 import { ActivitySummary } from './activity-summary';
 import { exactFault, receivedText } from './refusal-detail';
+import type { Style } from './terminal-activity';
 import { activityLine, plain, styleFor } from './terminal-activity';
 
 const SITE = 'http://127.0.0.1:5173/';
@@ -253,6 +255,19 @@ describe('the terminal lines', () => {
       expect(line.includes('\u001b[')).toBe(coloured);
       // eslint-disable-next-line no-control-regex
       expect(line.replace(/\u001b\[\d+m/g, '')).toBe(activityLine(event, plain));
+    });
+
+    it('styles a text by the format asked for, when it was styled before in another', () => {
+      const style = styleFor(stream(true), { TERM: 'xterm-256color' });
+      const asked: [Parameters<Style>[0], string][] = [
+        ['cyan', 'loginListener'],
+        [['bold', 'green'], 'loginListener'],
+        ['bold', 'green:loginListener'],
+        ['cyan', 'loginListener'],
+      ];
+      for (const [format, text] of asked) {
+        expect(style(format, text)).toBe(styleText(format, text, { validateStream: false }));
+      }
     });
   });
 });

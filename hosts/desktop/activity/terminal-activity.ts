@@ -8,6 +8,9 @@ export type Style = (format: Format, text: string) => string;
 
 export const plain: Style = (_format, text) => text;
 
+/** Enough for every channel, event and label; texts past it are styled each time. */
+const MAX_STYLED = 256;
+
 /**
  * Colour for `stream` only when it can show it, by Node's own rules read from `env`: FORCE_COLOR
  * asks for colour anywhere; otherwise a terminal, unless NO_COLOR, NODE_DISABLE_COLORS or a dumb
@@ -22,7 +25,18 @@ export function styleFor(
     (env.FORCE_COLOR !== undefined || stream.isTTY === true) &&
     WriteStream.prototype.getColorDepth.call(stream, env) > 2;
   if (!coloured) return plain;
-  return (format, text) => styleText(format, text, { validateStream: false });
+  // The same few texts (channel and event names, the labels) are styled on every line, and
+  // styling one costs more than the rest of an event's line: each is styled once.
+  const styled = new Map<string, string>();
+  return (format, text) => {
+    const key = `${String(format)}:${text}`;
+    let shown = styled.get(key);
+    if (shown === undefined) {
+      shown = styleText(format, text, { validateStream: false });
+      if (styled.size < MAX_STYLED) styled.set(key, shown);
+    }
+    return shown;
+  };
 }
 
 /**

@@ -16,7 +16,7 @@ import { openPanelWindow } from '../activity/open-panel-window';
 import { styleFor, writeActivityLines } from '../activity/terminal-activity';
 import { visibleText } from '../activity/visible-text';
 import { createStdoutLog } from '../services/stdout-log';
-import { endTheAppWithChromium } from './app-ending';
+import { closeInTurn, endOnSignals, endTheAppWithChromium } from './app-ending';
 import { endOnFailedOutput } from './closed-output';
 import { HELP, readCommandLine, USAGE } from './command-line';
 import { previewStartUrl } from './preview-address';
@@ -49,9 +49,9 @@ async function start(): Promise<void> {
   let endApp = (code: number): void => process.exit(code);
   endOnFailedOutput(process.stdout, (code) => endApp(code), say);
   // The core leaves its failures uncaught on purpose: report them in the log and carry on.
-  process.on('unhandledRejection', (reason) =>
-    log.write(`Unhandled rejection: ${errorText(reason, 'stack')}`),
-  );
+  const reportRejection = (reason: unknown): void =>
+    log.write(`Unhandled rejection: ${errorText(reason, 'stack')}`);
+  process.on('unhandledRejection', reportRejection);
   process.on('uncaughtException', (error) =>
     log.write(`Uncaught exception: ${errorText(error, 'stack')}`),
   );
@@ -60,6 +60,9 @@ async function start(): Promise<void> {
     await startAndroid(command.address, settings, log, style);
     return;
   }
+  // From here on a signal ends the app through its exit, which ends Chromium and removes its
+  // profile however far the start has got.
+  endOnSignals((code) => endApp(code));
   const executablePath = findChromium(settings.chromiumPath, process.env.PATH);
   if (executablePath === null) {
     say(NO_CHROMIUM_MESSAGE);
@@ -103,14 +106,13 @@ async function start(): Promise<void> {
     terminalKeys?.stop();
     summary.lines(style).forEach(say);
     jsonFile?.close();
-    void launched
-      .close()
-      .catch(() => undefined)
-      .then(() => Promise.all([site?.close(), panel?.close()]))
-      .finally(() => process.exit(code));
+    // A failed close (a profile that could not be removed, say) is reported; the app still ends.
+    void closeInTurn(
+      [() => launched.close(), () => Promise.all([site?.close(), panel?.close()])],
+      reportRejection,
+    ).then(() => process.exit(code));
   };
-  endApp = exit;
-  endTheAppWithChromium({ launched, exit, writeError: say });
+  endApp = endTheAppWithChromium({ launched, exit, writeError: say });
   startDesktopApp(config, {
     webView: launched,
     settings,

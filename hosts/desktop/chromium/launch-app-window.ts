@@ -24,7 +24,7 @@ const START_TIMEOUT_MS = 20_000;
 export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedWebView> {
   // A port of our own choosing rather than 0: the command line then names it.
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const profile = await makeProfileFolder();
+  const profile = makeProfileFolder();
   const args = [
     ...launchArgs(options, profile.path, port),
     '--remote-debugging-address=127.0.0.1',
@@ -58,13 +58,14 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
   process.once('exit', killChromium);
   const close = async (): Promise<void> => {
     closing = true;
-    process.removeListener('exit', killChromium);
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await ended;
     // The browser's helpers write into the profile until they are gone too.
     if (child.pid !== undefined) await endProcessGroup(child.pid);
     await profile.remove();
     environment.remove();
+    // Only now: a removal that failed is tried again at the exit.
+    process.removeListener('exit', killChromium);
   };
   try {
     // Loaded while Chromium starts up in its own process: the two take about as long.

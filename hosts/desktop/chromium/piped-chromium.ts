@@ -44,7 +44,7 @@ export async function spawnPipedChromium(
   window: 'startup page' | 'no window' = 'no window',
 ): Promise<PipedChromium> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
-  const profile = await makeProfileFolder();
+  const profile = makeProfileFolder();
   const environment = chromiumEnvironment(process.env);
   const child = spawn(
     options.executablePath,

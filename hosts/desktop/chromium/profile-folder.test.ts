@@ -32,7 +32,7 @@ describe("the profile folder's removal", () => {
     ['once Chromium has ended', (profile: ProfileFolder) => profile.remove()],
     ['at once, at the exit', (profile: ProfileFolder) => profile.removeNow()],
   ])("takes Chromium's singleton folder with it: %s", async (_when, remove) => {
-    const profile = await makeProfileFolder();
+    const profile = makeProfileFolder();
     const singleton = singletonOf(profile);
     made.push(profile.path, singleton);
     await remove(profile);
@@ -41,13 +41,13 @@ describe("the profile folder's removal", () => {
   });
 
   it('removes no more than Chromium made there, and does without a singleton folder', async () => {
-    const profile = await makeProfileFolder();
+    const profile = makeProfileFolder();
     const singleton = singletonOf(profile, ['not chromium']);
     made.push(profile.path, singleton);
     await profile.remove();
     expect(readdirSync(singleton)).toEqual(['not chromium']);
     // A Chromium that quit normally removed its own; one that never started made none.
-    const clean = await makeProfileFolder();
+    const clean = makeProfileFolder();
     made.push(clean.path);
     await clean.remove();
     expect(existsSync(clean.path)).toBe(false);

@@ -1,7 +1,8 @@
-import { readlinkSync, rmdirSync, rmSync, statfsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync, readlinkSync, rmdirSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+import { memoryFolder } from './memory-folder.cjs';
 
 // Chromium's helper processes may still write for a moment after the browser has gone.
 const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } as const;
@@ -14,10 +15,6 @@ const REMOVE = { recursive: true, force: true, maxRetries: 10, retryDelay: 50 } 
  */
 const SINGLETON_FILES = ['SingletonSocket', 'SingletonCookie'];
 
-/** Linux's memory-backed folder, and the room a session's profile and its cache fit well within. */
-const MEMORY_FOLDER = '/dev/shm';
-const MEMORY_NEEDED_BYTES = 1024 ** 3;
-
 /**
  * Where profiles go: the folder TMPDIR names when it is set, else memory when it has the room,
  * else the system's temporary folder. A profile is thrown away with its session, yet Chromium
@@ -27,16 +24,6 @@ const MEMORY_NEEDED_BYTES = 1024 ** 3;
 export function profileParent(named: string | undefined): string {
   if (named !== undefined && named !== '') return named;
   return memoryFolder() ?? tmpdir();
-}
-
-/** The memory-backed folder when it is there with room to spare, else null. */
-function memoryFolder(): string | null {
-  try {
-    const { bavail, bsize } = statfsSync(MEMORY_FOLDER);
-    return bavail * bsize >= MEMORY_NEEDED_BYTES ? MEMORY_FOLDER : null;
-  } catch {
-    return null; // not Linux, or no such folder
-  }
 }
 
 export interface ProfileFolder {
@@ -68,9 +55,13 @@ function removeSingletonFolder(folder: string | null): void {
   }
 }
 
-/** A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. */
-export async function makeProfileFolder(): Promise<ProfileFolder> {
-  const path = await mkdtemp(join(profileParent(process.env.TMPDIR), 'webview-profile-'));
+/**
+ * A fresh Chromium profile folder. Its removal takes Chromium's singleton folder with it. Made at
+ * once, so that the caller's exit listener, which removes it, is in place before anything else
+ * can run (a signal's listener ending the process, say).
+ */
+export function makeProfileFolder(): ProfileFolder {
+  const path = mkdtempSync(join(profileParent(process.env.TMPDIR), 'webview-profile-'));
   return {
     path,
     remove: async () => {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
-import { endTheAppWithChromium } from '../app/app-ending';
+import { endOnSignals, endTheAppWithChromium } from '../app/app-ending';
 import { findChromium } from '../chromium/find-chromium';
 import { launchAppWindow } from '../chromium/launch-app-window';
 import { launchChromium } from '../chromium/launch-chromium';
@@ -72,13 +72,13 @@ describe('ending the app', () => {
         const host = new EventEmitter();
         const errors: string[] = [];
         const exited = new Promise<number>((resolve) => {
-          endTheAppWithChromium({
+          const end = endTheAppWithChromium({
             launched,
             // As the command line's exit: close Chromium, then end with the status.
             exit: (code) => void launched.close().then(() => resolve(code)),
             writeError: (text) => errors.push(text),
-            process: host,
           });
+          endOnSignals(end, host);
         });
         end(chromium.pid, host, launched);
 

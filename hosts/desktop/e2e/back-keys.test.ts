@@ -43,7 +43,6 @@ describe('the app on Chromium: the back keys', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
     await site?.close();
   });
 
@@ -76,7 +75,8 @@ describe('the app on Chromium: pages that would take the back key away', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    browser = await startBrowser();
+    // Busy pages and dialog loops load the browser process too: a browser of their own.
+    browser = await startBrowser([], 'its own');
     const frameOf = (path: string): string =>
       `<iframe src="http://other.localhost:PORT${path}"></iframe>`;
     const pages: Record<string, string> = {
@@ -119,7 +119,6 @@ describe('the app on Chromium: pages that would take the back key away', () => {
 
   afterAll(async () => {
     await app?.close();
-    await browser?.close();
     await site?.close();
   });
 

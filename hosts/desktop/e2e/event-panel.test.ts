@@ -46,7 +46,6 @@ describe('the live event panel', () => {
     await view?.context().close();
     await panel?.close();
     await app?.close();
-    await browser?.close();
     await site?.close();
   });
 

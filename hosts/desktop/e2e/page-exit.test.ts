@@ -46,7 +46,6 @@ describe('the app on Chromium: messages posted while the page is being left', ()
   });
 
   afterAll(async () => {
-    await browser?.close();
     await site?.close();
   });
 

@@ -1,4 +1,8 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { codeCacheFiles } from '../chromium/load-playwright';
 import { runCommand } from './preview-process';
 
@@ -19,6 +23,47 @@ describe('the start command', () => {
     );
     await command.stop();
   });
+
+  type Moment = (made: readonly string[], stdout: readonly string[]) => boolean;
+  it.each<[string, Moment, number]>([
+    // The moment the profile is made: Chromium is being spawned, the page is far off.
+    [
+      'one Ctrl+C as Chromium starts',
+      (made) => made.some((name) => name.startsWith('webview-profile-')),
+      1,
+    ],
+    // An impatient user: the second comes while the app closes Chromium.
+    [
+      'two Ctrl+C in a row once the page is up',
+      (_made, stdout) => stdout.some((line) => line.startsWith('Page finished loading: ')),
+      2,
+    ],
+  ])(
+    '%s: the app ends with 130, leaving neither Chromium nor its profile',
+    async (_case, moment, presses) => {
+      const folder = mkdtempSync(path.join(tmpdir(), 'ctrl-c-'));
+      try {
+        const command = runCommand(['--headless'], { TMPDIR: folder });
+        let done = false;
+        void command.exited.then(() => (done = true));
+        const made = () => readdirSync(folder).filter((name) => name.startsWith('webview-'));
+        while (!moment(made(), command.stdout) && !done) await sleep(2);
+        const exited = command.interrupt();
+        for (let press = 1; press < presses; press++) {
+          await sleep(20);
+          void command.interrupt();
+        }
+        expect(await exited).toBe(130);
+        expect(made()).toEqual([]);
+        const chromium = spawnSync('pgrep', ['-f', `--user-data-dir=${folder}`], {
+          encoding: 'utf8',
+        });
+        expect(chromium.stdout).toBe('');
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("starts on playwright-core's cached code that V8 refuses, and writes it anew as it ends", async () => {
     const { folder, files } = codeCacheFiles();
