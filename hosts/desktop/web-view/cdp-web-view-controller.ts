@@ -137,7 +137,9 @@ export class CdpWebViewController implements WebViewController {
     const backKeys = watchBackKeys(web, { world: privateName(), binding: privateName() }, () => {
       for (const listener of this.#backListeners) listener();
     });
-    this.#stuckPage = new StuckPage(web, { scriptsDisabled: () => this.#scriptsDisabled });
+    this.#stuckPage = new StuckPage(web, contexts, {
+      scriptsDisabled: () => this.#scriptsDisabled,
+    });
     const pageEvents = new PageEvents(
       web,
       () => this.#gate.committed(),

@@ -25,6 +25,11 @@ export class ExecutionContexts {
   get(id: number): ExecutionContext | undefined {
     return this.#contexts.get(id);
   }
+
+  /** The ids of every frame's main world the page has now. */
+  ids(): number[] {
+    return [...this.#contexts.keys()];
+  }
 }
 
 /**

@@ -1,45 +1,60 @@
+import type { ExecutionContexts } from './execution-contexts';
 import type { WebViewSession } from './web-view-session';
 
 /** How long the page may take to answer an empty evaluation before it counts as stuck. */
 const ANSWER_MS = 300;
-/** While the back navigation has not committed, the page's script is ended this often... */
-const KEEP_STOPPED_MS = 50;
-/**
- * ...for at most this long, should nothing at all come of the back press. The way back takes as
- * long as its server and the machine do: released before its commit, the page's loop starts
- * again and the commit never gets its turn (a way back of 7 s stayed on the page for good).
- */
-const KEEP_STOPPED_FOR_MS = 60_000;
+/** Until the page answers again, its script is ended this often. */
+const STOP_EVERY_MS = 50;
 /**
  * How long the back press waits for the stopped page to answer, after which it goes ahead
  * regardless. A stopped page answers within milliseconds; this is for one that cannot be stopped.
  */
 const QUIET_WITHIN_MS = 10_000;
+/**
+ * How long scripts stay held off should no other document come of the back press (it left the
+ * app, say). The way back takes as long as its server and the machine do.
+ */
+const HOLD_FOR_MS = 60_000;
+/**
+ * Cancels every timer and animation frame of the frame's main world: ids are counted up from 1 in
+ * each window, so a new one is the highest.
+ */
+const CANCEL_TIMERS = `(() => {
+  for (let id = setTimeout(() => {}, 0); id > 0; id -= 1) clearTimeout(id);
+  for (let id = requestAnimationFrame(() => {}); id > 0; id -= 1) cancelAnimationFrame(id);
+})()`;
 
 /**
  * Frees a page whose script never yields (`for(;;)`, a loop of `alert`s), so that a back press from
  * outside the page can take the user away from it: a stuck renderer never commits the back
  * navigation. Its scripts are held off (`Emulation.setScriptExecutionDisabled`, which Chromium
- * applies even while a script runs) and the running one ended, again and again until the main
- * frame has moved to another document: a timer the page had set can still start its loop again
- * before the navigation's commit gets its turn. Then scripts are back on and that document is
- * loaded again with them. A back press that moves within the document ends the hold too.
+ * applies even while a script runs) and the running one ended, again until the page answers an
+ * evaluation. Held off, the page's timers do not run while it stays, so nothing starts its loop
+ * again and no end is needed after that. Scripts stay held off until the main frame has moved to
+ * another document; then they are back on and that document is loaded again with them. A back
+ * press that moves within the document ends the hold too.
  *
- * The back press goes out only once the page answers again, its script ended with scripts held
- * off: the page's loop may have started again between the first end of its script and the hold
- * (a timer due at once, as `setInterval(loop, 0)` is). Once the way back was under way, no end
- * reached the page any more (none of those sent over the next 60 s was answered: Chromium holds a
- * page's commands while its navigation commits), and the running loop kept the commit from ever
- * running: the page stayed for good.
+ * Before the back press goes out, every frame's timers and animation frames are cancelled: one
+ * of the page's timers still ran once while the way back committed, its scripts held off, and
+ * a looping one (`setInterval(loop, 0)`) then never returned: the renderer never finished the
+ * commit, and no command reached the page any more. And no end may still be on its way: one that
+ * reaches a renderer running no script waits there for the next script and ends it, which would
+ * be that cancelling. An evaluation is such a script, and settles the end.
  */
 export class StuckPage {
   readonly #web: WebViewSession;
+  readonly #contexts: ExecutionContexts;
   readonly #scriptsDisabled: () => boolean;
   #held = false;
-  #keepStopped: NodeJS.Timeout | undefined;
+  #holdLimit: NodeJS.Timeout | undefined;
 
-  constructor(web: WebViewSession, options: { scriptsDisabled: () => boolean }) {
+  constructor(
+    web: WebViewSession,
+    contexts: ExecutionContexts,
+    options: { scriptsDisabled: () => boolean },
+  ) {
     this.#web = web;
+    this.#contexts = contexts;
     this.#scriptsDisabled = options.scriptsDisabled;
     web.session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId === undefined && this.#held) this.#release({ reload: true });
@@ -55,44 +70,69 @@ export class StuckPage {
     const s = this.#web.session;
     if (await this.#answers()) return;
     this.#held = true;
+    clearTimeout(this.#holdLimit);
+    // No other document after all (the back press left the app, say).
+    this.#holdLimit = setTimeout(() => this.#release({ reload: false }), HOLD_FOR_MS);
+    this.#holdLimit.unref();
+    // A session whose page has gone has nothing left to stop.
+    let gone = false;
+    let unanswered = 0;
+    const end = (): Promise<void> => {
+      unanswered += 1;
+      return s
+        .send('Runtime.terminateExecution')
+        .then(
+          () => undefined,
+          () => {
+            gone = true;
+          },
+        )
+        .finally(() => {
+          unanswered -= 1;
+        });
+    };
     // Sent together: in a loop of dialogs the renderer takes commands only now and then.
-    await Promise.all([
-      s.send('Emulation.setScriptExecutionDisabled', { value: true }),
-      s.send('Runtime.terminateExecution'),
-    ]);
-    const since = Date.now();
-    clearInterval(this.#keepStopped);
-    this.#keepStopped = setInterval(() => {
-      // No new document after all (the back press left the app, say).
-      if (Date.now() - since > KEEP_STOPPED_FOR_MS) {
-        this.#release({ reload: false });
-        return;
-      }
-      // A session whose page has gone has nothing left to stop.
-      s.send('Runtime.terminateExecution').catch(() => clearInterval(this.#keepStopped));
-    }, KEEP_STOPPED_MS);
-    this.#keepStopped.unref();
+    await Promise.all([s.send('Emulation.setScriptExecutionDisabled', { value: true }), end()]);
+    const stopping = setInterval(() => {
+      if (!gone) void end();
+    }, STOP_EVERY_MS);
+    stopping.unref();
     // Each unanswered evaluation waits ANSWER_MS, in which the interval above ends the script.
     const quietBy = Date.now() + QUIET_WITHIN_MS;
     let quiet = false;
-    while (!quiet && this.#held && Date.now() < quietBy) quiet = await this.#answers();
+    try {
+      while (!quiet && this.#held && Date.now() < quietBy) quiet = await this.#answers();
+    } finally {
+      clearInterval(stopping);
+    }
+    // Each evaluation settles the ends still on their way.
+    while (unanswered > 0 && this.#held && Date.now() < quietBy) await this.#answers();
+    if (!quiet || !this.#held) return;
+    await Promise.all(
+      this.#contexts
+        .ids()
+        .map((contextId) => this.#answers({ expression: CANCEL_TIMERS, contextId })),
+    );
   }
 
   /** Scripts as the screen set them again; a document loaded without them is loaded again. */
   #release(options: { reload: boolean }): void {
     this.#held = false;
-    clearInterval(this.#keepStopped);
+    clearTimeout(this.#holdLimit);
     const s = this.#web.session;
     s.send('Emulation.setScriptExecutionDisabled', { value: this.#scriptsDisabled() })
       .then(() => (options.reload ? s.send('Page.reload') : undefined))
       .catch(this.#web.reportUncaught);
   }
 
-  async #answers(): Promise<boolean> {
+  /** Whether the page answers an evaluation (an empty one unless told) within ANSWER_MS. */
+  async #answers(
+    evaluation: { expression: string; contextId?: number } = { expression: '0' },
+  ): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     try {
       return await Promise.race([
-        this.#web.session.send('Runtime.evaluate', { expression: '0' }).then(
+        this.#web.session.send('Runtime.evaluate', evaluation).then(
           () => true,
           () => true, // a session that has gone: nothing left to free
         ),
