@@ -150,19 +150,37 @@ describe("ChromiumPipe's sessions of the host", () => {
     await chromium.nextTurns();
     chromium.answer({ id: chromium.written()[0]?.id, result: { sessionId: 'HOST' } });
     const session = await attached;
+    const order: string[] = [];
     const closed = new Promise<string>((resolve) => session.once('close', () => resolve('closed')));
+    void closed.then(() => order.push('close'));
     const pending = session.send('Runtime.evaluate', { expression: 'while (true);' });
     const browserWide = chromium.pipe.browserSession.send('Target.getTargets');
+    const [evaluated, targets] = [pending, browserWide].map((sent) => sent.catch(String));
+    // A handler of an event read just before the end sends a command: it fails after the close,
+    // which tells the web view that nothing is lost.
+    let answered: Promise<unknown> = Promise.resolve();
+    session.on('Fetch.requestPaused', () => {
+      answered = session.send('Fetch.continueRequest', { requestId: 'r' });
+      answered.catch(() => order.push('rejected'));
+    });
+    const paused = { method: 'Fetch.requestPaused', sessionId: 'HOST', params: { requestId: 'r' } };
     if (how === 'detach')
-      chromium.answer({
+      chromium.answer(paused, {
         method: 'Target.detachedFromTarget',
         params: { sessionId: 'HOST', targetId: 'T1' },
       });
-    else chromium.end();
+    else {
+      chromium.answer(paused);
+      chromium.end();
+    }
     await expect(closed).resolves.toBe('closed');
-    await expect(pending).rejects.toThrow(/Protocol error \(Runtime.evaluate\)/);
+    await expect(answered).rejects.toThrow(/Fetch.continueRequest/);
+    expect(order).toEqual(['close', 'rejected']);
+    expect(await evaluated).toMatch(
+      /Protocol error \(Runtime.evaluate\): the session has detached/,
+    );
     await expect(session.send('Page.reload')).rejects.toThrow(/Page.reload/);
-    if (how === 'close') await expect(browserWide).rejects.toThrow(/closed its DevTools pipe/);
+    if (how === 'close') expect(await targets).toMatch(/closed its DevTools pipe/);
     await chromium.nextTurns();
     expect(chromium.toPlaywright).toEqual([]);
   });

@@ -144,8 +144,11 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
     params: object | undefined,
     attaching?: string,
   ): Promise<unknown> {
+    // Failed in a turn of their own, after the sessions' close, which says nothing is lost.
     if (this.#closed)
-      return Promise.reject(closedError(method, 'Chromium has closed its DevTools pipe'));
+      return new Promise((_resolve, reject) => {
+        setImmediate(() => reject(closedError(method, 'Chromium has closed its DevTools pipe')));
+      });
     if (sessionId !== undefined && !this.#sessions.has(sessionId))
       return Promise.reject(closedError(method, 'the session has detached'));
     this.#lastId -= 1;
@@ -164,6 +167,8 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
       this.#answer(command, message);
       return;
     }
+    // An answer to a host command already failed (its session detached): never Playwright's.
+    if (message.id !== undefined && message.id < HOST_IDS_BELOW) return;
     if (message.sessionId !== undefined) {
       const session = this.#sessions.get(message.sessionId);
       if (session !== undefined) {
@@ -198,7 +203,8 @@ export class ChromiumPipe implements ConnectOverCDPTransport {
     const session = sessionId === undefined ? undefined : this.#sessions.get(sessionId);
     if (message.method === 'Target.detachedFromTarget') {
       if (session === undefined) return false;
-      this.#sessions.delete(sessionId as string);
+      // Gone once its events read before are handled: a command those send fails after the
+      // session's close, as one for a page that has gone (Chromium answers it with an error).
       setImmediate(() => this.#detached(session));
       return true;
     }
