@@ -35,7 +35,12 @@ async function measure(site: DemoSite): Promise<Measured> {
     await host.logLine(pageFinished(site.startUrl));
     await settle(host);
     check.reset();
-    const raw = await BindingCount.add(host.session, '__benchRawCount');
+    // On a CDP session of Playwright's, as a bare tool user would have it, not on the web view's
+    // own session of the host's, whose transport is the product's.
+    const raw = await BindingCount.add(
+      await host.page.context().newCDPSession(host.page),
+      '__benchRawCount',
+    );
     let posted = 0;
     let rawPosted = 0;
     const channels = async (): Promise<number> => {

@@ -3,7 +3,8 @@
  * events they cause arrive complete and in order. Message i goes to channel i mod 9 and carries
  * i in its values, so a lost, doubled or reordered event shows.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { PageSession } from '../hosts/desktop/web-view/page-session';
 import { CHANNELS } from '../src/marketing/channels/channel-table';
 
 /** Per channel: the message, with # standing for the message's number. */
@@ -134,7 +135,7 @@ export class BindingCount {
 
   private constructor(readonly name: string) {}
 
-  static async add(session: CDPSession, name: string): Promise<BindingCount> {
+  static async add(session: PageSession, name: string): Promise<BindingCount> {
     const counter = new BindingCount(name);
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name !== name) return;

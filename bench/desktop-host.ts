@@ -2,7 +2,7 @@
  * The desktop host started in-process the way its command line starts it (launchChromium, the
  * desktop platform, the core's main), with the log and the terminal lines handed to the caller.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { DemoSite } from '../demo-site/server';
 import { DEFAULT_SETTINGS } from '../hosts/desktop/app/desktop-settings';
 import {
@@ -13,13 +13,14 @@ import {
 import { findChromium } from '../hosts/desktop/chromium/find-chromium';
 import { launchChromium } from '../hosts/desktop/chromium/launch-chromium';
 import { createTerminalRecord } from '../hosts/desktop/e2e/terminal-record-to-file';
+import type { PageSession } from '../hosts/desktop/web-view/page-session';
 
 export { pageFinished } from '../src/testing/page-finished';
 
 export interface RunningHost {
   readonly browser: Browser;
   readonly page: Page;
-  readonly session: CDPSession;
+  readonly session: PageSession;
   /** performance.now() when the web view's page existed (launched, emulating the phone). */
   readonly pageCreatedAt: number;
   /** Resolves with the time (performance.now()) the first log line matching was written. */

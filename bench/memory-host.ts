@@ -30,7 +30,12 @@ async function measure(): Promise<void> {
     await host.logLine(pageFinished(site.startUrl));
     await settle(host);
     check.reset();
-    const raw = await BindingCount.add(host.session, '__benchRawCount');
+    // On a CDP session of Playwright's, as a bare tool user would have it, not on the web view's
+    // own session of the host's, whose transport is the product's.
+    const raw = await BindingCount.add(
+      await host.page.context().newCDPSession(host.page),
+      '__benchRawCount',
+    );
     // Warm-up: code compiled, buffers grown, before anything is counted.
     for (let done = 0; done < WARM_UP; done += BURST) {
       await postBurst(host.page, done, BURST, 'channels');

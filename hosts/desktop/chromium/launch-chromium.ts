@@ -1,4 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { ChromiumPipe } from './chromium-pipe';
+import type { HostSession } from './host-session';
 import { loadPlaywright } from './load-playwright';
 import { launchAppWindow } from './launch-app-window';
 import type { LaunchedBrowser, LaunchedWebView, LaunchOptions, WebViewPage } from './launch-types';
@@ -9,16 +11,28 @@ import {
 } from './phone-emulation';
 import type { PipedChromium } from './piped-chromium';
 import { spawnPipedChromium } from './piped-chromium';
+import { pageTargetId } from './page-target';
 import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
+
+/**
+ * Where a browser of `launchBrowser` keeps its pipe, on which `openWebViewPage` attaches the
+ * host: on the browser itself, under a key of the global registry, since the tests' workers hand
+ * one browser to file after file, each with its own copy of this module.
+ */
+const PIPE = Symbol.for('desktop-host.chromium-pipe');
+type PipedBrowser = Browser & { [PIPE]?: ChromiumPipe };
 
 /**
  * Chromium with the host's flags and none of Playwright's defaults, so it runs as the app window
  * does, driven by Playwright over its DevTools pipe as Playwright's own launch would drive it.
  */
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
-  return connectBrowser(await spawnPipedChromium(options));
+  const chromium = await spawnPipedChromium(options);
+  const launched = await connectBrowser(chromium);
+  (launched.browser as PipedBrowser)[PIPE] = chromium.pipe;
+  return launched;
 }
 
 /**
@@ -51,26 +65,34 @@ async function connectBrowser(
   }
 }
 
-/** The web view's page: phone-sized, its CDP session, camera, microphone and location refused. */
+/**
+ * The web view's page of a browser of `launchBrowser`: phone-sized, camera, microphone and location
+ * refused, driven over a session of the host's own on Chromium's pipe.
+ */
 export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
-  // The browser's own session attaches while the context and its page are made, and refuses the
-  // devices for the context on the way, so the first load finds them answered. It stays attached:
-  // Chromium forgets a session's permission settings when it detaches. A browser with other
-  // contexts (the tests' shared one) cannot say which is the page's: the page's session asks.
-  const browserSession = browser.newBrowserCDPSession();
+  const pipe = (browser as PipedBrowser)[PIPE];
+  if (pipe === undefined) throw new Error('The web view opens in a browser of launchBrowser');
+  // The devices are refused for the page's context on the browser's own session while the page
+  // is made, so that the first load finds them answered: that session never detaches, and
+  // Chromium forgets a session's permission settings when it does. The context is the one new
+  // since the context was asked for (the tests' browser has others).
+  const browserSession = pipe.browserSession;
+  const before = browserSession.send('Target.getBrowserContexts');
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
-  const refusedEarly = browserSession.then(async (session) => {
-    const { browserContextIds } = await session.send('Target.getBrowserContexts');
-    const only = browserContextIds.length === 1 ? browserContextIds[0] : undefined;
-    if (only !== undefined) await refuseDeviceAccess(session, only);
-    return only !== undefined;
+  const madeNow = Promise.all([before, browserSession.send('Target.getBrowserContexts')]).then(
+    ([was, now]) => now.browserContextIds.filter((id) => !was.browserContextIds.includes(id)),
+  );
+  const refusedEarly = madeNow.then(async (made) => {
+    if (made.length === 1) await refuseDeviceAccess(browserSession, made[0]);
+    return made.length === 1;
   });
+  refusedEarly.catch(() => undefined);
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
+  const session = await pipe.attachToTarget(await webViewTarget(pipe, await madeNow, page));
   const refused = refusedEarly.then(async (done) => {
     if (done) return;
     const { targetInfo } = await session.send('Target.getTargetInfo');
-    await refuseDeviceAccess(session, targetInfo.browserContextId);
+    await refuseDeviceAccess(browserSession, targetInfo.browserContextId);
   });
   const prepared = Promise.all([emulateAndroidWebView(session), refused]).then(() => undefined);
   // Awaited by the web view's first load, which reports a failure; marked handled here so that
@@ -80,17 +102,35 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
 }
 
 /**
- * The web view's page as Chromium's startup page, whose renderer started while Playwright loaded:
- * the phone's screen is applied over CDP, as on a page whose context Playwright did not create
- * (the app window's), with the user agent and the device refusals, all sent at once over the
- * page's own session, the one the web view then drives; its first load waits for their answers.
- * The startup page is in the browser's default context, which the refusals name by naming none.
+ * The page's target: the one page of the context made for it, or, when another context was made
+ * meanwhile, as the page's own session of Playwright's tells it.
  */
-async function openStartupPage(browser: Browser): Promise<WebViewPage> {
-  const context = browser.contexts()[0];
-  if (context === undefined) throw new Error('Chromium opened no window');
-  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-  const session = await context.newCDPSession(page);
+async function webViewTarget(pipe: ChromiumPipe, made: string[], page: Page): Promise<string> {
+  if (made.length === 1) {
+    const { targetInfos } = await pipe.browserSession.send('Target.getTargets');
+    const pages = targetInfos.filter(
+      (target) => target.type === 'page' && target.browserContextId === made[0],
+    );
+    if (pages.length === 1) return (pages[0] as (typeof pages)[number]).targetId;
+  }
+  return pageTargetId(page);
+}
+
+/** The web view's session and what the launch still has under way on it. */
+interface AttachedPage {
+  readonly session: HostSession;
+  readonly prepared: Promise<void>;
+}
+
+/**
+ * Chromium's startup page, whose renderer started while Playwright loaded, on a session of the
+ * host's own: the phone's screen is applied over CDP, as on a page whose context Playwright did
+ * not create (the app window's), with the user agent and the device refusals, all sent at once
+ * over the session the web view then drives; its first load waits for their answers. The startup
+ * page is in the browser's default context, which the refusals name by naming none.
+ */
+async function attachStartupPage(pipe: ChromiumPipe, targetId: string): Promise<AttachedPage> {
+  const session = await pipe.attachToTarget(targetId);
   const prepared = Promise.all([
     emulatePhoneScreen(session),
     emulateAndroidWebView(session),
@@ -98,7 +138,13 @@ async function openStartupPage(browser: Browser): Promise<WebViewPage> {
   ]).then(() => undefined);
   // Awaited by the web view's attach, which reports a failure.
   prepared.catch(() => undefined);
-  return { context, page, session, prepared };
+  return { session, prepared };
+}
+
+/** The startup page's target, once Chromium has one: a page, the only one headless. */
+async function startupTarget(pipe: ChromiumPipe): Promise<string | undefined> {
+  const { targetInfos } = await pipe.browserSession.send('Target.getTargets');
+  return targetInfos.find((target) => target.type === 'page')?.targetId;
 }
 
 /** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */
@@ -114,7 +160,13 @@ export interface StartedChromium {
 export async function startChromium(options: LaunchOptions): Promise<StartedChromium> {
   if (!options.headless) return { open: () => launchAppWindow(options) };
   const chromium = await spawnPipedChromium(options, 'startup page');
-  return { open: () => openHeadless(chromium) };
+  // Asked at once, answered once Chromium is up: the host's session attaches to the startup page
+  // and the phone's emulation goes out while Playwright loads and connects.
+  const startupPage = startupTarget(chromium.pipe).then((targetId) =>
+    targetId === undefined ? undefined : attachStartupPage(chromium.pipe, targetId),
+  );
+  startupPage.catch(() => undefined);
+  return { open: () => openHeadless(chromium, startupPage) };
 }
 
 /** Headed: the phone-sized app window; headless: a page of Chromium driven over its pipe. */
@@ -122,12 +174,27 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedWe
   return (await startChromium(options)).open();
 }
 
-async function openHeadless(chromium: PipedChromium): Promise<LaunchedWebView> {
+async function openHeadless(
+  chromium: PipedChromium,
+  startupPage: Promise<AttachedPage | undefined>,
+): Promise<LaunchedWebView> {
   const launched = await connectBrowser(chromium, 'default context');
   try {
+    const context = launched.browser.contexts()[0];
+    if (context === undefined) throw new Error('Chromium opened no window');
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // A Chromium that had no page yet when first asked has it now that Playwright has.
+    const attached = await startupPage.then(async (early) => {
+      if (early !== undefined) return early;
+      const targetId = await startupTarget(chromium.pipe);
+      if (targetId === undefined) throw new Error('Chromium opened no window');
+      return attachStartupPage(chromium.pipe, targetId);
+    });
     return {
       ...launched,
-      ...(await openStartupPage(launched.browser)),
+      context,
+      page,
+      ...attached,
       close: async () => {
         await launched.browser.close();
         await chromium.close();

@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PageSession } from '../web-view/page-session';
 import type { HostWindows } from './host-windows';
 
 export interface LaunchOptions {
@@ -15,7 +16,7 @@ export interface LaunchOptions {
 export interface WebViewPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly session: CDPSession;
+  readonly session: PageSession;
   /**
    * The phone's emulation and the device refusals, sent while the page was opened: settles once
    * Chromium has answered them all. Not awaited at launch, so that the web view's own setup goes

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from '../web-view/page-session';
 
 /** A mid-size Android phone: the window the screen is drawn in. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -21,7 +21,7 @@ export const ANDROID_WEB_VIEW_USER_AGENT =
   `(KHTML, like Gecko) Version/4.0 Chrome/${CHROME_MAJOR}.0.0.0 Mobile Safari/537.36`;
 
 /** The user agent with client hints, set per page target (Playwright's option has no hints). */
-export async function emulateAndroidWebView(session: CDPSession): Promise<void> {
+export async function emulateAndroidWebView(session: PageSession): Promise<void> {
   await session.send('Emulation.setUserAgentOverride', {
     userAgent: ANDROID_WEB_VIEW_USER_AGENT,
     acceptLanguage: 'en-US',
@@ -42,7 +42,7 @@ export async function emulateAndroidWebView(session: CDPSession): Promise<void> 
 }
 
 /** The phone's screen on a page whose context Playwright did not create (the app window's). */
-export async function emulatePhoneScreen(session: CDPSession): Promise<void> {
+export async function emulatePhoneScreen(session: PageSession): Promise<void> {
   const phone = PHONE_CONTEXT_OPTIONS;
   await Promise.all([
     session.send('Emulation.setDeviceMetricsOverride', {

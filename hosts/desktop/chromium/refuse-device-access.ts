@@ -1,11 +1,11 @@
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from '../web-view/page-session';
 
 /**
  * Camera, microphone and location refused for every origin of the browser context, never
  * remembered. Sent on any session that takes the Browser domain: the browser's own, or a page's.
  */
 export async function refuseDeviceAccess(
-  session: CDPSession,
+  session: PageSession,
   browserContextId: string | undefined,
 ): Promise<void> {
   await Promise.all(

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { FilePicker } from '../../../src/platform/file-picker';
 import type { Fixtures as PlainFixtures } from '../../../phone-cases/fixtures';
 import { serveFixtures as servePlainFixtures } from '../../../phone-cases/fixtures';
@@ -10,6 +10,7 @@ import { desktopAppConfig, startDesktopApp } from '../app/start-desktop-app';
 import { findChromium } from '../chromium/find-chromium';
 import { launchBrowser, openWebViewPage } from '../chromium/launch-chromium';
 import type { LaunchedWebView } from '../chromium/launch-types';
+import type { PageSession } from '../web-view/page-session';
 import type { Activity } from '../activity/activity';
 import type { RunCommand } from '../services/run-command';
 import { closedLater, endLater } from './leftovers';
@@ -91,7 +92,7 @@ function profileFolderOf(port: string): string | null {
 
 export interface RunningApp {
   readonly page: Page;
-  readonly session: CDPSession;
+  readonly session: PageSession;
   /** The diagnostic log, one entry per write. */
   readonly log: string[];
   /** The terminal lines of the stand-in SDKs and services. */

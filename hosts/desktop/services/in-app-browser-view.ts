@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_CONTEXT_OPTIONS, PHONE_VIEWPORT } from '../chromium/phone-emulation';
 import { closeOpenedWindows } from '../chromium/popup-windows';
+import { pageTargetId } from '../chromium/page-target';
 import type { TerminalRecord } from './terminal-record';
 
 export interface InAppBrowserView {
@@ -85,7 +86,7 @@ export function createInAppBrowserView(options: InAppBrowserViewOptions): InAppB
 async function placeBeside(browser: Browser, appPage: Page, page: Page): Promise<void> {
   const cdp = await browser.newBrowserCDPSession();
   try {
-    const [appTarget, viewTarget] = await Promise.all([targetId(appPage), targetId(page)]);
+    const [appTarget, viewTarget] = await Promise.all([pageTargetId(appPage), pageTargetId(page)]);
     const { targetInfos } = await cdp.send('Target.getTargets');
     const others = targetInfos
       .filter((target) => target.type === 'page' && target.targetId !== viewTarget)
@@ -107,14 +108,5 @@ async function placeBeside(browser: Browser, appPage: Page, page: Page): Promise
     await cdp.send('Browser.setContentsSize', { windowId, ...PHONE_VIEWPORT });
   } finally {
     void cdp.detach().catch(() => undefined);
-  }
-}
-
-async function targetId(page: Page): Promise<string> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
-  } finally {
-    void session.detach().catch(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from './page-session';
 import type { DiagnosticLog } from '../../../src/platform/diagnostic-log';
 import type {
   FileSelectorHandler,
@@ -25,7 +25,7 @@ import { StuckPage } from './stuck-page';
 import type { WebViewSession } from './web-view-session';
 
 export interface CdpWebViewOptions {
-  readonly session: CDPSession;
+  readonly session: PageSession;
   /** What the page still has under way from its launch; the attach counts as done with it. */
   readonly prepared?: Promise<void>;
   /** The site's start address: the channel script defines its objects on the site only. */

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from './page-session';
 
 /** A frame's main world: where a binding call came from. */
 export interface ExecutionContext {
@@ -10,7 +10,7 @@ export interface ExecutionContext {
 export class ExecutionContexts {
   readonly #contexts = new Map<number, ExecutionContext>();
 
-  constructor(session: CDPSession) {
+  constructor(session: PageSession) {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.isDefault !== true || typeof aux.frameId !== 'string') return;
@@ -37,7 +37,7 @@ export class ExecutionContexts {
  * has (or never reported) are dropped.
  */
 export function onBindingCall(
-  session: CDPSession,
+  session: PageSession,
   contexts: ExecutionContexts,
   name: string,
   listener: (payload: string, context: ExecutionContext) => void,

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from './page-session';
 
 /**
  * A page's CDP session for unit tests: each command is recorded and answered by `answer`, and the
@@ -25,8 +25,8 @@ export class FakePageSession extends EventEmitter {
   }
 
   /** This fake, typed as the session the web view's parts take. */
-  get session(): CDPSession {
-    return this as unknown as CDPSession;
+  get session(): PageSession {
+    return this as unknown as PageSession;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from './page-session';
 import type {
   FileSelectorHandler,
   FileSelectorParams,
@@ -10,7 +10,7 @@ import { fileInputPaths } from './file-input-paths';
  * screen's handler: the input's accept, capture and mode go in, the picked addresses are set on it.
  */
 export async function answerFileChooser(
-  session: CDPSession,
+  session: PageSession,
   handler: FileSelectorHandler,
   chooser: { backendNodeId: number; mode: string },
 ): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { PageSession } from './page-session';
 
 /**
  * The page's own start entry, which the screen's history never had: the tab's initial
@@ -17,11 +17,11 @@ interface NavigationHistory {
  * holds one entry may be closed by its page's `window.close()`, and the app's must never be.
  */
 export class History {
-  readonly #session: CDPSession;
+  readonly #session: PageSession;
   /** The entry the screen's history begins with since the last restart; none before one. */
   #firstEntryId: number | null = null;
 
-  constructor(session: CDPSession) {
+  constructor(session: PageSession) {
     this.#session = session;
   }
 

@@ -1,0 +1,11 @@
+import type { Page } from 'playwright-core';
+
+/** The CDP target of a page of Playwright's, as the page's own session tells it. */
+export async function pageTargetId(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+  } finally {
+    void session.detach().catch(() => undefined);
+  }
+}
