@@ -75,8 +75,7 @@ describe('the app on Chromium: pages that would take the back key away', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    // Busy pages and dialog loops load the browser process too: a browser of their own.
-    browser = await startBrowser([], 'its own');
+    browser = await startBrowser();
     const frameOf = (path: string): string =>
       `<iframe src="http://other.localhost:PORT${path}"></iframe>`;
     const pages: Record<string, string> = {

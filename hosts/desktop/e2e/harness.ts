@@ -45,17 +45,13 @@ export function testChromium(): string {
 
 /**
  * A headless Chromium for a test file, from a `beforeAll`: the Jest worker's, shared by the files
- * it runs that ask for the same flags (./worker-browser.ts), else (in band, or asked for) the
- * file's own, closed after it.
+ * it runs that ask for the same flags (./worker-browser.ts), else the file's own, closed after it.
  * Its close waits for the launcher to remove its profile folder, which can take a few seconds of
  * retries while Chromium's helpers still write: work left running past a file's last test (or the
  * worker's) keeps Jest's worker alive after Jest asks it to end, and Jest kills it.
  */
-export function startBrowser(
-  extraArgs: readonly string[] = [],
-  which: 'shared' | 'its own' = 'shared',
-): Promise<Browser> {
-  return fileBrowser(extraArgs, which, async (args) => {
+export function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return fileBrowser(extraArgs, async (args) => {
     const { browser, remoteDebuggingUrl } = await launchBrowser({
       executablePath: testChromium(),
       headless: true,

@@ -17,16 +17,14 @@ export type WorkerBrowsers = Map<string, Promise<HeldBrowser>>;
  * Chromium's processes, more than many files' own work in it. Each file still gets contexts of its
  * own (each app opens its own, as in a file's own browser), and those it leaves open are closed
  * after it, so the next file finds the browser as a fresh one. Closed when Jest ends the worker.
- * In band (Jest's own process), or for pages that may hold up the browser process itself (busy
- * pages, dialog loops), the file's own, closed after it.
+ * In band (Jest's own process), the file's own, closed after it.
  */
 export async function fileBrowser(
   extraArgs: readonly string[],
-  which: 'shared' | 'its own',
   launch: (extraArgs: readonly string[]) => Promise<HeldBrowser>,
 ): Promise<Browser> {
   const shared = (globalThis as { [WORKER_BROWSER]?: WorkerBrowsers | null })[WORKER_BROWSER];
-  if (shared === null || shared === undefined || which === 'its own') {
+  if (shared === null || shared === undefined) {
     const own = await launch(extraArgs);
     endLater(() => own.close());
     return own.browser;
