@@ -43,6 +43,7 @@ describe('the app on Chromium: the back keys', () => {
   });
 
   afterAll(async () => {
+    await browser?.close();
     await site?.close();
   });
 
@@ -118,6 +119,7 @@ describe('the app on Chromium: pages that would take the back key away', () => {
 
   afterAll(async () => {
     await app?.close();
+    await browser?.close();
     await site?.close();
   });
 

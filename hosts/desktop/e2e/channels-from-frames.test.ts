@@ -28,6 +28,7 @@ describe('the app on Chromium: channels seen from frames, and the page under the
 
   afterAll(async () => {
     await app?.close();
+    await browser?.close();
     await site?.close();
   });
 

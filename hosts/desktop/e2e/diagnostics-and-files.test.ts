@@ -46,6 +46,7 @@ describe('the app on Chromium: diagnostics and file inputs', () => {
   });
 
   afterAll(async () => {
+    await browser?.close();
     await site?.close();
     if (dir !== undefined) await rm(dir, { recursive: true, force: true });
   });

@@ -46,6 +46,7 @@ describe('the live event panel', () => {
     await view?.context().close();
     await panel?.close();
     await app?.close();
+    await browser?.close();
     await site?.close();
   });
 

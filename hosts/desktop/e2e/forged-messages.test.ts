@@ -52,6 +52,7 @@ describe('the app on Chromium: forged transport messages', () => {
 
   afterAll(async () => {
     await app?.close();
+    await browser?.close();
     await site?.close();
   });
 

@@ -16,7 +16,6 @@ import type { RunCommand } from '../services/run-command';
 import { closedLater, endLater } from './leftovers';
 import { strayLineError, watchLog } from './log-lines';
 import { until } from './waits';
-import { fileBrowser } from './worker-browser';
 import { createTerminalRecord } from './terminal-record-to-file';
 
 export { pageFinished as finished } from '../../../src/testing/page-finished';
@@ -44,29 +43,24 @@ export function testChromium(): string {
 }
 
 /**
- * A headless Chromium for a test file, from a `beforeAll`: the Jest worker's, shared by the files
- * it runs that ask for the same flags (./worker-browser.ts), else the file's own, closed after it.
- * Its close waits for the launcher to remove its profile folder, which can take a few seconds of
- * retries while Chromium's helpers still write: work left running past a file's last test (or the
- * worker's) keeps Jest's worker alive after Jest asks it to end, and Jest kills it.
+ * A headless Chromium, closed after the test (or the file, from a `beforeAll`) at the latest. Its
+ * close waits for the launcher to remove its profile folder, which can take a few seconds of
+ * retries while Chromium's helpers still write: work left running past a file's last test keeps
+ * Jest's worker alive after Jest asks it to end, and Jest kills it.
  */
-export function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return fileBrowser(extraArgs, async (args) => {
-    const { browser, remoteDebuggingUrl } = await launchBrowser({
-      executablePath: testChromium(),
-      headless: true,
-      remoteDebuggingPort: 0,
-      extraArgs: args,
-    });
-    const profile = profileFolderOf(new URL(remoteDebuggingUrl).port);
-    return {
-      browser,
-      close: async () => {
-        await browser.close();
-        if (profile !== null) await until(() => !existsSync(profile), 'the profile folder removed');
-      },
-    };
+export async function startBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const { browser, remoteDebuggingUrl } = await launchBrowser({
+    executablePath: testChromium(),
+    headless: true,
+    remoteDebuggingPort: 0,
+    extraArgs,
   });
+  const profile = profileFolderOf(new URL(remoteDebuggingUrl).port);
+  endLater(async () => {
+    await browser.close();
+    if (profile !== null) await until(() => !existsSync(profile), 'the profile folder removed');
+  });
+  return browser;
 }
 
 /** The `--user-data-dir` of the Chromium listening on `port`, read from its command line. */

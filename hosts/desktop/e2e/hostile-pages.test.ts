@@ -291,6 +291,7 @@ describe('the app on Chromium: hostile pages', () => {
 
   afterAll(async () => {
     await app?.close();
+    await browser?.close();
     await site?.close();
     rmSync(desktop, { recursive: true, force: true });
   });

@@ -3,7 +3,7 @@ import { launchAppWindow } from '../chromium/launch-app-window';
 import { openTestWebView, startBrowser, testChromium } from './harness';
 import type { WebViewLauncher } from './phone-fidelity';
 
-/** The headless launch: one browser (ended with the file, or shared: ./worker-browser.ts), a context of its own for each app. */
+/** The headless launch: one browser, a context of its own for each app. */
 export function headlessLauncher(): WebViewLauncher {
   let browser: Browser | undefined;
   return {
@@ -14,7 +14,9 @@ export function headlessLauncher(): WebViewLauncher {
       if (browser === undefined) throw new Error('no browser');
       return openTestWebView(browser);
     },
-    stop: () => Promise.resolve(),
+    stop: async () => {
+      await browser?.close();
+    },
   };
 }
 

@@ -52,8 +52,10 @@ describe('the app on Chromium: launches', () => {
     });
   });
 
-  // The browser ends with the file (or the worker): ./worker-browser.ts.
-  afterAll(() => site?.close());
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
 
   /** The pages of the browser view: those of contexts other than the app's. */
   const views = (app: RunningApp): Page[] =>

@@ -46,6 +46,7 @@ describe('the app on Chromium: messages posted while the page is being left', ()
   });
 
   afterAll(async () => {
+    await browser?.close();
     await site?.close();
   });
 

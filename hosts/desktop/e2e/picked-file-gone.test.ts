@@ -24,6 +24,7 @@ describe('the app on Chromium: a picked file that is gone', () => {
   });
 
   afterAll(async () => {
+    await browser?.close();
     await site?.close();
     if (dir !== undefined) await rm(dir, { recursive: true, force: true });
   });

@@ -1,57 +1,22 @@
 import { TestEnvironment } from 'jest-environment-node';
 import type * as Playwright from 'playwright-core';
 import type { Browser, ConnectOverCDPOptions, ConnectOverCDPTransport } from 'playwright-core';
-import type { WorkerBrowsers } from './worker-browser';
-import { WORKER_BROWSER, WORKER_PLAYWRIGHT } from './worker-playwright-key';
+import { WORKER_PLAYWRIGHT } from './worker-playwright-key';
 
 let playwright: typeof Playwright | undefined;
-let browsers: WorkerBrowsers | null | undefined;
 
 /**
  * Node's test environment, with one playwright-core for every file a Jest worker runs. Each test
  * file has a module registry of its own, which would load the library's 6.5 MB of JavaScript again
  * for every file (about half a second of CPU each); this module lives in the worker's own module
  * cache, so the library loads once per worker, on the first file that asks for it, and each file
- * gets it through ./worker-playwright.cjs. Likewise the headless Chromium that most files ask for
- * (./worker-browser.ts); what a file opens in it is still its own.
+ * gets it through ./worker-playwright.cjs. What a file launches and opens is still its own.
  */
 export default class WorkerPlaywrightEnvironment extends TestEnvironment {
   override async setup(): Promise<void> {
     await super.setup();
     Object.defineProperty(this.global, WORKER_PLAYWRIGHT, { get: () => (playwright ??= load()) });
-    Object.defineProperty(this.global, WORKER_BROWSER, {
-      get: () => (browsers ??= workerBrowsers()),
-    });
   }
-}
-
-// jest-worker's message that asks a worker to end (CHILD_MESSAGE_END).
-const CHILD_MESSAGE_END = 2;
-
-/**
- * The browsers the worker's files share, closed when Jest asks the worker to end: the worker then
- * ends once they are. Null in band (one file, run in Jest's own process), where no such message
- * comes and each file keeps a browser of its own.
- */
-function workerBrowsers(): WorkerBrowsers | null {
-  if (typeof process.send !== 'function') return null;
-  const held: WorkerBrowsers = new Map();
-  const onMessage = (message: unknown): void => {
-    if (!Array.isArray(message) || message[0] !== CHILD_MESSAGE_END) return;
-    // Listening keeps the channel to Jest open: let it go, and the worker end, once they are closed.
-    process.off('message', onMessage);
-    // A launch that failed failed its file already; a close that fails ends the worker on it.
-    void Promise.all(
-      [...held.values()].map((each) =>
-        each.then(
-          (launched) => launched.close(),
-          () => undefined,
-        ),
-      ),
-    );
-  };
-  process.on('message', onMessage);
-  return held;
 }
 
 function load(): typeof Playwright {
