@@ -16,13 +16,8 @@ import { refuseDeviceAccess } from './refuse-device-access';
 
 const START_TIMEOUT_MS = 20_000;
 
-/**
- * Where a browser of `launchBrowser` keeps its pipe, on which `openWebViewPage` attaches the
- * host: on the browser itself, under a key of the global registry, since the tests' workers hand
- * one browser to file after file, each with its own copy of this module.
- */
-const PIPE = Symbol.for('desktop-host.chromium-pipe');
-type PipedBrowser = Browser & { [PIPE]?: ChromiumPipe };
+/** The pipe of each browser of `launchBrowser`, on which `openWebViewPage` attaches the host. */
+const pipes = new WeakMap<Browser, ChromiumPipe>();
 
 /**
  * Chromium with the host's flags and none of Playwright's defaults, so it runs as the app window
@@ -31,7 +26,7 @@ type PipedBrowser = Browser & { [PIPE]?: ChromiumPipe };
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
   const chromium = await spawnPipedChromium(options);
   const launched = await connectBrowser(chromium);
-  (launched.browser as PipedBrowser)[PIPE] = chromium.pipe;
+  pipes.set(launched.browser, chromium.pipe);
   return launched;
 }
 
@@ -70,7 +65,7 @@ async function connectBrowser(
  * refused, driven over a session of the host's own on Chromium's pipe.
  */
 export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
-  const pipe = (browser as PipedBrowser)[PIPE];
+  const pipe = pipes.get(browser);
   if (pipe === undefined) throw new Error('The web view opens in a browser of launchBrowser');
   // The devices are refused for the page's context on the browser's own session while the page
   // is made, so that the first load finds them answered: that session never detaches, and
