@@ -16,7 +16,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
  * processes' alone.
  *
  * @typedef {{ user: number, system: number }} Seconds
- * @typedef {{ kind: string, folder: string, seconds(): Promise<Seconds>, leave(): void }} OwnCgroup
+ * @typedef {{
+ *   kind: string,
+ *   folder: string,
+ *   seconds(): Promise<Seconds>,
+ *   leave(): void,
+ *   leaveSoon(withinMs?: number): Promise<void>,
+ * }} OwnCgroup
  * @param {string} name the folder's name, this process's id appended
  * @returns {OwnCgroup | null}
  */
@@ -130,7 +136,18 @@ function ownCgroup(place, folder, before) {
       const spent = place.read(folder);
       return { user: spent.user + before.user / 1e6, system: spent.system + before.system / 1e6 };
     },
-    leave: () => leave(place.parent, folder),
+    leave: () => {
+      leave(place.parent, folder);
+    },
+    /**
+     * `leave`, for a run a signal ends: its commands may still be starting processes as it comes,
+     * and one forked after the last round of moves keeps the cgroup from being removed, so the
+     * rounds go on for a while, the event loop turning between them.
+     */
+    async leaveSoon(withinMs = 2_000) {
+      const deadline = Date.now() + withinMs;
+      while (!leave(place.parent, folder) && Date.now() < deadline) await sleep(20);
+    },
   };
 }
 
@@ -147,8 +164,8 @@ function others(folder) {
 
 /**
  * Moves this process and any left in the cgroup back to where this process came from, and removes
- * the cgroup. Synchronous, for a signal's handler too. A process forking meanwhile may leave its
- * child behind: a few rounds.
+ * the cgroup; false when it could not be removed. Synchronous, for the exit's listener too. A
+ * process forking meanwhile may leave its child behind: a few rounds.
  */
 function leave(parent, folder) {
   const back = path.join(parent, 'cgroup.procs');
@@ -162,9 +179,10 @@ function leave(parent, folder) {
     }
     try {
       rmdirSync(folder);
-      return;
+      return true;
     } catch (error) {
-      if (error.code === 'ENOENT') return;
+      if (error.code === 'ENOENT') return true;
     }
   }
+  return false;
 }

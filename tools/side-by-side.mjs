@@ -36,15 +36,17 @@ const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : proces
 const partsFolder = mkdtempSync(path.join(tmpdir(), 'side-by-side-'));
 const started = performance.now();
 // The run's cgroup and folder go with it, on Ctrl+C too; the signal then ends this process as it
-// would have. Listening before the cgroup is made: a Ctrl+C meanwhile would leave it behind.
+// would have, once the cgroup is gone (a second one ends it at once). Listening before the cgroup is made: a Ctrl+C meanwhile would leave it behind.
 /** @type {import('./own-cgroup.mjs').OwnCgroup | null} */
 let cgroup = null;
+/** @type {NodeJS.Signals | null} */
+let endedBy = null;
 process.once('exit', () => cgroup?.leave());
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, () => {
-    cgroup?.leave();
+    endedBy = signal;
     rmSync(partsFolder, { recursive: true, force: true });
-    process.kill(process.pid, signal);
+    void (cgroup?.leaveSoon() ?? Promise.resolve()).then(() => process.kill(process.pid, signal));
   });
 }
 cgroup = joinOwnCgroup('side-by-side');
@@ -100,6 +102,8 @@ function partsOf(command, code, partsFile) {
 }
 
 const results = await Promise.all(commands.map(run));
+// A signal's handler ends the run, without a verdict.
+if (endedBy !== null) await new Promise(() => {});
 rmSync(partsFolder, { recursive: true, force: true });
 const parts = results.flatMap((result) => result.parts);
 const failed = parts.filter((part) => part.failed);
