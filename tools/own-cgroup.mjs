@@ -140,9 +140,9 @@ function ownCgroup(place, folder, before) {
       leave(place.parent, folder);
     },
     /**
-     * `leave`, for a run a signal ends: its commands may still be starting processes as it comes,
-     * and one forked after the last round of moves keeps the cgroup from being removed, so the
-     * rounds go on for a while, the event loop turning between them.
+     * `leave`, for a run a signal ends: its commands, signalled too, are ending or still starting
+     * processes, and one that is midway through its exit (it cannot be moved) or forked after the
+     * last round of moves keeps the cgroup from being removed, so the rounds go on for a while.
      */
     async leaveSoon(withinMs = 2_000) {
       const deadline = Date.now() + withinMs;
