@@ -81,6 +81,7 @@ export async function openWebViewPage(browser: Browser): Promise<WebViewPage> {
     if (made.length === 1) await refuseDeviceAccess(browserSession, made[0]);
     return made.length === 1;
   });
+  // Awaited below through `prepared`; marked handled so that it does not count as unhandled first.
   refusedEarly.catch(() => undefined);
   const page = await context.newPage();
   const session = await pipe.attachToTarget(await webViewTarget(pipe, await madeNow, page));
@@ -160,6 +161,7 @@ export async function startChromium(options: LaunchOptions): Promise<StartedChro
   const startupPage = startupTarget(chromium.pipe).then((targetId) =>
     targetId === undefined ? undefined : attachStartupPage(chromium.pipe, targetId),
   );
+  // Awaited by `open`, which reports a failure; marked handled until then.
   startupPage.catch(() => undefined);
   return { open: () => openHeadless(chromium, startupPage) };
 }

@@ -6,6 +6,7 @@ export async function pageTargetId(page: Page): Promise<string> {
   try {
     return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
   } finally {
+    // Only asked for the id: a page that has gone meanwhile has ended the session itself.
     void session.detach().catch(() => undefined);
   }
 }
