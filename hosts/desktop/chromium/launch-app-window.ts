@@ -32,7 +32,7 @@ export async function launchAppWindow(options: LaunchOptions): Promise<LaunchedW
     '--test-type=', // no banner about the flags above
     '--app=data:text/html,',
   ];
-  const environment = chromiumEnvironment(process.env);
+  const environment = chromiumEnvironment(process.env, profile.path);
   // A process group of its own, as on the headless path: its helpers can then be told apart, to
   // be waited for (a Ctrl+C in the terminal reaches the app, which ends it).
   const child = spawn(options.executablePath, args, {
