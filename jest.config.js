@@ -15,6 +15,9 @@ const NODE_ONLY_ANDROID = [
 // it: a project does not take it from the configuration around it.
 const CACHE = { cacheDirectory: '<rootDir>/node_modules/.cache/jest' };
 
+// The projects on plain Node compile TypeScript as the desktop preview does (the file says why).
+const ESBUILD = { transform: { '\\.[jt]sx?$': '<rootDir>/tools/jest-esbuild-transform.cjs' } };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Fails the run when a process a test started outlives it, or when Jest had to kill a worker
@@ -28,12 +31,14 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
+      ...ESBUILD,
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
     },
     {
       displayName: 'desktop',
+      ...ESBUILD,
       testEnvironment: 'node',
       roots: ['<rootDir>/hosts/desktop', '<rootDir>/demo-site'],
       testMatch: ['**/*.test.ts'],
@@ -42,6 +47,7 @@ module.exports = {
     {
       // The desktop host on real Chromium, headless; each file keeps one browser.
       displayName: 'desktop-e2e',
+      ...ESBUILD,
       // Node's, with playwright-core loaded once per worker instead of once per file.
       testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
       moduleNameMapper: {
