@@ -1,6 +1,7 @@
 import { TestEnvironment } from 'jest-environment-node';
 import type * as Playwright from 'playwright-core';
 import type { Browser, ConnectOverCDPOptions, ConnectOverCDPTransport } from 'playwright-core';
+import { keepPlaywrightCode, loadPlaywright } from '../chromium/load-playwright';
 import { WORKER_PLAYWRIGHT } from './worker-playwright-key';
 
 let playwright: typeof Playwright | undefined;
@@ -20,8 +21,9 @@ export default class WorkerPlaywrightEnvironment extends TestEnvironment {
 }
 
 function load(): typeof Playwright {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('playwright-core') as typeof Playwright;
+  // On V8's compiled code of earlier runs, as the start command loads it.
+  keepPlaywrightCode();
+  const library = loadPlaywright();
   memoiseStackMapping();
   const { chromium } = library;
   const connectOverCDP = (...args: unknown[]): Promise<Browser> => {
