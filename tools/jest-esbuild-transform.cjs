@@ -23,9 +23,25 @@ module.exports = {
       .digest('hex');
   },
   process(source, filename) {
-    const { transformSync } = require('esbuild');
+    const { transformSync } = esbuild();
     const loader = LOADERS[path.extname(filename)] ?? 'js';
     const { code, map } = transformSync(source, { ...OPTIONS, loader, sourcefile: filename });
     return { code, map };
   },
 };
+
+/**
+ * esbuild, loaded so that its synchronous calls each run its binary once: by default the first
+ * starts a service process that runs beside the Jest process until that exits, which the
+ * teardown's guard reports as left running by the tests. Only Jest's cache misses get here.
+ */
+function esbuild() {
+  const before = process.env.ESBUILD_WORKER_THREADS;
+  process.env.ESBUILD_WORKER_THREADS = '0';
+  try {
+    return require('esbuild');
+  } finally {
+    if (before === undefined) delete process.env.ESBUILD_WORKER_THREADS;
+    else process.env.ESBUILD_WORKER_THREADS = before;
+  }
+}
