@@ -70,6 +70,11 @@ module.exports = {
       // react-native-webview's native side; each file keeps one browser.
       displayName: 'android-engine',
       preset: 'jest-expo/android',
+      // The preset's, with playwright-core loaded once per worker instead of once per file.
+      testEnvironment: '<rootDir>/hosts/android/engine-model/engine-environment.ts',
+      moduleNameMapper: {
+        '^playwright-core$': '<rootDir>/hosts/android/engine-model/engine-playwright.cjs',
+      },
       roots: ['<rootDir>/hosts/android/engine-model'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: [
