@@ -27,8 +27,13 @@ import type { Paired } from './measure';
 import { blockRounds } from './measure';
 
 const BURST = 50_000;
-/** A burst takes about a second: 12 blocks (48 bursts of each side) is about a minute. */
-const BLOCKS = 12;
+/**
+ * A burst takes about a second: 24 blocks (96 bursts of each side) is about two minutes. The
+ * figure sits within a few per cent of its target, and with 12 blocks its median's 95 % interval
+ * ran from the second lowest block to the second highest, about ±0.1 on a shared machine, so one
+ * bad block decided the verdict; 24 put the interval's ends at the 7th from either end.
+ */
+const BLOCKS = 24;
 const PREVIEW = path.join(process.cwd(), 'preview');
 const GIVE_UP_MS = 60_000;
 
