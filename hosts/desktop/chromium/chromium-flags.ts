@@ -4,8 +4,8 @@ import type { LaunchOptions } from './launch-types';
 /**
  * Every flag the web view's Chromium runs with, on both launch paths: the host starts Chromium
  * itself on both, with these as they are and none of Playwright's defaults, so headless and headed
- * show a page the same way. What is left to each path is only how it is driven (a pipe or
- * a DevTools port, the window) and the profile folder.
+ * show a page the same way. What is left to each path is only its window; both are driven over
+ * Chromium's pipe.
  */
 export const FLAGS = [
   // An Android web view loads a page again when the history goes back to it; a page restored

@@ -47,3 +47,8 @@ export interface LaunchedBrowser {
   readonly browser: Browser;
   readonly remoteDebuggingUrl: string;
 }
+
+/** Chromium started, not yet driven: `open` loads Playwright and opens the web view's page. */
+export interface StartedChromium {
+  open(): Promise<LaunchedWebView>;
+}

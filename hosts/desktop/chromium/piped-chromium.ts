@@ -5,6 +5,7 @@ import { ChromiumPipe } from './chromium-pipe';
 import { chromiumEnvironment } from './desktop-handlers';
 import type { LaunchOptions } from './launch-types';
 import { endProcessGroup, endProcessGroupNow } from './process-group';
+import { PHONE_VIEWPORT } from './phone-emulation';
 import { makeProfileFolder } from './profile-folder';
 
 /** Chromium's last lines kept for the message when it ends before it answers. */
@@ -12,12 +13,35 @@ const KEPT_OUTPUT_CHARS = 4_000;
 /** How long Chromium has to end when asked before it is killed (a hung one would not). */
 const CLOSE_DEADLINE_MS = 5_000;
 
+/**
+ * The window Chromium starts with: none; a window on about:blank, whose renderer then starts at
+ * once instead of when a page is asked for; or the app window, in app mode (no tab strip, no
+ * address bar), sized as the phone's screen.
+ */
+export type StartupWindow = 'no window' | 'startup page' | 'app window';
+
+const WINDOW_ARGS: Readonly<Record<StartupWindow, readonly string[]>> = {
+  // Chromium's own first page would be its new-tab page, a slow one to start.
+  'no window': ['--no-startup-window'],
+  'startup page': ['about:blank'],
+  'app window': [
+    '--remote-debugging-address=127.0.0.1',
+    `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+    '--test-type=', // no banner about the flags above
+    '--app=data:text/html,',
+  ],
+};
+
 /** Chromium running with the host's flags, driven over its DevTools pipe. */
 export interface PipedChromium {
   /** The pipe, for `connectOverCDP`; its `close` ends Chromium. */
   readonly pipe: ChromiumPipe;
   /** The DevTools port the launch opened, for the developer. */
   readonly remoteDebuggingUrl: string;
+  /** Its profile folder, removed by `close`. */
+  readonly profilePath: string;
+  /** The environment it runs in. */
+  readonly env: NodeJS.ProcessEnv;
   /** How Chromium ended, once it has: `exit status N`, `killed by SIGNAL`, or why it never ran. */
   readonly exited: Promise<string>;
   /**
@@ -36,24 +60,18 @@ export interface PipedChromium {
  * would, but without Playwright: Chromium starts in its own processes while this one loads
  * playwright-core, which then connects over the same pipe. Like Playwright's launch, Chromium
  * gets a process group of its own (a Ctrl+C in the terminal reaches the app, which ends it) and is
- * killed when this process exits. With `startup page`, Chromium opens a window on about:blank, whose
- * renderer then starts at once instead of when a page is asked for.
+ * killed when this process exits. The DevTools port is opened too, for the developer's DevTools.
  */
 export async function spawnPipedChromium(
   options: LaunchOptions,
-  window: 'startup page' | 'no window' = 'no window',
+  window: StartupWindow = 'no window',
 ): Promise<PipedChromium> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = makeProfileFolder();
   const environment = chromiumEnvironment(process.env);
   const child = spawn(
     options.executablePath,
-    [
-      ...launchArgs(options, profile.path, port),
-      '--remote-debugging-pipe',
-      // Chromium's own first page would be its new-tab page, a slow one to start.
-      ...(window === 'no window' ? ['--no-startup-window'] : ['about:blank']),
-    ],
+    [...launchArgs(options, profile.path, port), '--remote-debugging-pipe', ...WINDOW_ARGS[window]],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: environment.env,
@@ -105,6 +123,8 @@ export async function spawnPipedChromium(
   return {
     pipe,
     remoteDebuggingUrl: `http://127.0.0.1:${port}`,
+    profilePath: profile.path,
+    env: environment.env,
     exited,
     ended,
     output: () => output,

@@ -7,9 +7,10 @@ type EventName = keyof Protocol.Events;
 
 /**
  * What the web view's parts and the launch's helpers call on a page's CDP session: commands and
- * events, typed by the protocol's own names, and `close` once the session has gone. Playwright's
- * `CDPSession` is one as it stands (the app window's page); the headless launches drive the page
- * over a session of the host's own on Chromium's pipe (`HostSession`), outside Playwright's client.
+ * events, typed by the protocol's own names, and `close` once the session has gone. The launches
+ * drive the page over a session of the host's own on Chromium's pipe (`HostSession`), outside
+ * Playwright's client; Playwright's `CDPSession` is one as it stands (the Android host's engine
+ * model drives its page over one).
  */
 export interface PageSession {
   send<T extends CommandName>(
