@@ -1,12 +1,12 @@
 // One Jest run, one project per part of the tree, so `npm run jest` covers them all.
 
-// The Android host's tests that need no React Native: its build configuration, scripts and the
-// self-check's log comparison.
+// The Android host's tests that need no React Native: its build configuration, scripts, the
+// self-check's log comparison and the web view's plain functions. The preset would load React
+// Native's setup for each of them, a second of CPU in every worker that runs one.
 const NODE_ONLY_ANDROID = [
-  'hosts/android/config/',
-  'hosts/android/scripts/',
-  'hosts/android/self-check/',
-  'hosts/android/eas-profiles',
+  'hosts/android/{config,scripts,self-check}/**/*.test.ts',
+  'hosts/android/eas-profiles.test.ts',
+  'hosts/android/web-view/{failed-load-page,site-origin-rules}.test.ts',
 ];
 
 // Jest's cache beside the other tools' (eslint's, tsc's), not in TMPDIR: the suite runs with a
@@ -68,11 +68,12 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/hosts/android'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: [
-        ...NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
-        '/engine-model/',
+      testMatch: [
+        '**/*.test.ts',
+        '**/*.test.tsx',
+        ...NODE_ONLY_ANDROID.map((glob) => `!**/${glob}`),
       ],
+      testPathIgnorePatterns: ['/engine-model/'],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
     },
     {
@@ -80,6 +81,11 @@ module.exports = {
       // react-native-webview's native side; each file keeps one browser.
       displayName: 'android-engine',
       preset: 'jest-expo/android',
+      // The preset's, with playwright-core loaded once per worker instead of once per file.
+      testEnvironment: '<rootDir>/hosts/android/engine-model/engine-environment.ts',
+      moduleNameMapper: {
+        '^playwright-core$': '<rootDir>/hosts/android/engine-model/engine-playwright.cjs',
+      },
       roots: ['<rootDir>/hosts/android/engine-model'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: [
@@ -89,14 +95,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
     },
     {
-      // Plain Node, without the React Native preset: the Android build's configuration and
-      // scripts, the repository's tools and the bench's arithmetic.
+      // Plain Node, without the React Native preset: the Android tests that need no React Native
+      // (above), the repository's tools and the bench's arithmetic.
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/hosts/android', '<rootDir>/tools', '<rootDir>/bench'],
       testMatch: [
-        '<rootDir>/hosts/android/{config,scripts,self-check}/**/*.test.ts',
-        '<rootDir>/hosts/android/eas-profiles.test.ts',
+        ...NODE_ONLY_ANDROID.map((glob) => `<rootDir>/${glob}`),
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],
