@@ -15,6 +15,18 @@ const NODE_ONLY_ANDROID = [
 // it: a project does not take it from the configuration around it.
 const CACHE = { cacheDirectory: '<rootDir>/node_modules/.cache/jest' };
 
+// Node's environment, with playwright-core loaded once per worker instead of once per file, for
+// the end-to-end files and the host's own tests that launch Chromium.
+const WORKER_PLAYWRIGHT = {
+  testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
+  moduleNameMapper: {
+    '^playwright-core$': '<rootDir>/hosts/desktop/e2e/worker-playwright.cjs',
+  },
+};
+
+// The projects on plain Node compile TypeScript as the desktop preview does (the file says why).
+const ESBUILD = { transform: { '\\.[jt]sx?$': '<rootDir>/tools/jest-esbuild-transform.cjs' } };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Fails the run when a process a test started outlives it, or when Jest had to kill a worker
@@ -28,13 +40,15 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
+      ...ESBUILD,
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
     },
     {
       displayName: 'desktop',
-      testEnvironment: 'node',
+      ...ESBUILD,
+      ...WORKER_PLAYWRIGHT,
       roots: ['<rootDir>/hosts/desktop', '<rootDir>/demo-site'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/e2e/'],
@@ -42,11 +56,8 @@ module.exports = {
     {
       // The desktop host on real Chromium, headless; each file keeps one browser.
       displayName: 'desktop-e2e',
-      // Node's, with playwright-core loaded once per worker instead of once per file.
-      testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
-      moduleNameMapper: {
-        '^playwright-core$': '<rootDir>/hosts/desktop/e2e/worker-playwright.cjs',
-      },
+      ...ESBUILD,
+      ...WORKER_PLAYWRIGHT,
       roots: ['<rootDir>/hosts/desktop/e2e'],
       testMatch: ['**/*.test.ts'],
       // A generous time-out per test (a project cannot set `testTimeout` itself).
