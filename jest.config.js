@@ -1,12 +1,12 @@
 // One Jest run, one project per part of the tree, so `npm run jest` covers them all.
 
-// The Android host's tests that need no React Native: its build configuration, scripts and the
-// self-check's log comparison.
+// The Android host's tests that need no React Native: its build configuration, scripts, the
+// self-check's log comparison and the web view's plain functions. The preset would load React
+// Native's setup for each of them, a second of CPU in every worker that runs one.
 const NODE_ONLY_ANDROID = [
-  'hosts/android/config/',
-  'hosts/android/scripts/',
-  'hosts/android/self-check/',
-  'hosts/android/eas-profiles',
+  'hosts/android/{config,scripts,self-check}/**/*.test.ts',
+  'hosts/android/eas-profiles.test.ts',
+  'hosts/android/web-view/{failed-load-page,site-origin-rules}.test.ts',
 ];
 
 // Jest's cache beside the other tools' (eslint's, tsc's), not in TMPDIR: the suite runs with a
@@ -14,6 +14,18 @@ const NODE_ONLY_ANDROID = [
 // runs Jest again, which would otherwise transform everything afresh each run. Each project says
 // it: a project does not take it from the configuration around it.
 const CACHE = { cacheDirectory: '<rootDir>/node_modules/.cache/jest' };
+
+// Node's environment, with playwright-core loaded once per worker instead of once per file, for
+// the end-to-end files and the host's own tests that launch Chromium.
+const WORKER_PLAYWRIGHT = {
+  testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
+  moduleNameMapper: {
+    '^playwright-core$': '<rootDir>/hosts/desktop/e2e/worker-playwright.cjs',
+  },
+};
+
+// The projects on plain Node compile TypeScript as the desktop preview does (the file says why).
+const ESBUILD = { transform: { '\\.[jt]sx?$': '<rootDir>/tools/jest-esbuild-transform.cjs' } };
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -28,13 +40,15 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
+      ...ESBUILD,
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
     },
     {
       displayName: 'desktop',
-      testEnvironment: 'node',
+      ...ESBUILD,
+      ...WORKER_PLAYWRIGHT,
       roots: ['<rootDir>/hosts/desktop', '<rootDir>/demo-site'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/e2e/'],
@@ -42,11 +56,8 @@ module.exports = {
     {
       // The desktop host on real Chromium, headless; each file keeps one browser.
       displayName: 'desktop-e2e',
-      // Node's, with playwright-core loaded once per worker instead of once per file.
-      testEnvironment: '<rootDir>/hosts/desktop/e2e/worker-environment.ts',
-      moduleNameMapper: {
-        '^playwright-core$': '<rootDir>/hosts/desktop/e2e/worker-playwright.cjs',
-      },
+      ...ESBUILD,
+      ...WORKER_PLAYWRIGHT,
       roots: ['<rootDir>/hosts/desktop/e2e'],
       testMatch: ['**/*.test.ts'],
       // A generous time-out per test (a project cannot set `testTimeout` itself).
@@ -57,11 +68,12 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/hosts/android'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: [
-        ...NODE_ONLY_ANDROID.map((prefix) => `<rootDir>/${prefix}`),
-        '/engine-model/',
+      testMatch: [
+        '**/*.test.ts',
+        '**/*.test.tsx',
+        ...NODE_ONLY_ANDROID.map((glob) => `!**/${glob}`),
       ],
+      testPathIgnorePatterns: ['/engine-model/'],
       setupFiles: ['<rootDir>/hosts/android/jest/native-module-mocks.ts'],
     },
     {
@@ -69,6 +81,11 @@ module.exports = {
       // react-native-webview's native side; each file keeps one browser.
       displayName: 'android-engine',
       preset: 'jest-expo/android',
+      // The preset's, with playwright-core loaded once per worker instead of once per file.
+      testEnvironment: '<rootDir>/hosts/android/engine-model/engine-environment.ts',
+      moduleNameMapper: {
+        '^playwright-core$': '<rootDir>/hosts/android/engine-model/engine-playwright.cjs',
+      },
       roots: ['<rootDir>/hosts/android/engine-model'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: [
@@ -78,14 +95,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/hosts/android/engine-model/jest-setup.ts'],
     },
     {
-      // Plain Node, without the React Native preset: the Android build's configuration and
-      // scripts, the repository's tools and the bench's arithmetic.
+      // Plain Node, without the React Native preset: the Android tests that need no React Native
+      // (above), the repository's tools and the bench's arithmetic.
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/hosts/android', '<rootDir>/tools', '<rootDir>/bench'],
       testMatch: [
-        '<rootDir>/hosts/android/{config,scripts,self-check}/**/*.test.ts',
-        '<rootDir>/hosts/android/eas-profiles.test.ts',
+        ...NODE_ONLY_ANDROID.map((glob) => `<rootDir>/${glob}`),
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],

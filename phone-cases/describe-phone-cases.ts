@@ -459,7 +459,12 @@ export function describePhoneCases(host: PhoneHost, part: PhoneCasePart): void {
         await app.waitForLog(finished(`${site.origin}/popup`), 'the popup address in the web view');
         await until(() => app.page.context().pages().length <= pages, 'the popup window closed');
         expect(app.page.context().pages()).toEqual([app.page]);
-        expect(app.page.url()).toBe(`${site.origin}/popup`);
+        // The host's line comes from its own session on the page; Playwright's view of the
+        // address follows from its session a few turns later.
+        await until(
+          () => app.page.url() === `${site.origin}/popup`,
+          "Playwright's view of the popup's address",
+        );
       });
 
       it('a popup without a user gesture changes nothing and writes one line', async () => {

@@ -90,9 +90,12 @@ describe('the side-by-side runner', () => {
 });
 
 describe("the side-by-side runner's CPU figure", () => {
-  // Spends 0.8 s of CPU after the command that started it has ended, waited for by no one of ours,
-  // as Chromium's helpers do after its browser process.
-  const ORPHAN = `sh -c '(node -e "const t = Date.now(); while (Date.now() - t < 800);" >/dev/null 2>&1 &)'`;
+  // Spends half a second of CPU after the command that started it has ended, waited for by no one
+  // of ours, as Chromium's helpers do after its browser process. It counts its own CPU, not the
+  // clock's time, so that a loaded machine cannot leave it short of the figure the tests expect.
+  const ORPHAN_SECONDS = 0.5;
+  const spin = `let used = 0; while (used < ${ORPHAN_SECONDS * 1e6}) { const { user, system } = process.cpuUsage(); used = user + system; }`;
+  const ORPHAN = `sh -c '(node -e "${spin}" >/dev/null 2>&1 &)'`;
   const figure = (lines: string[]): { seconds: number; counted: string } => {
     const match = /^CPU (\d+\.\d) s \(.*; (.+)\), wall/.exec(lines.at(-2) ?? '');
     return { seconds: Number(match?.[1]), counted: match?.[2] ?? lines.join('\n') };
@@ -108,9 +111,10 @@ describe("the side-by-side runner's CPU figure", () => {
     const { status, lines } = await run('node', [RUNNER, ORPHAN], (pid) => (runner = pid));
     const { seconds, counted } = figure(lines);
     expect(status).toBe(0);
-    if (counted.startsWith('whole run, cgroup')) expect(seconds).toBeGreaterThanOrEqual(0.7);
+    if (counted.startsWith('whole run, cgroup'))
+      expect(seconds).toBeGreaterThanOrEqual(ORPHAN_SECONDS);
     else
-      expect({ seconds: seconds < 0.7, counted }).toEqual({
+      expect({ seconds: seconds < ORPHAN_SECONDS, counted }).toEqual({
         seconds: true,
         counted: 'waited-for processes only',
       });
@@ -131,7 +135,7 @@ describe("the side-by-side runner's CPU figure", () => {
         ORPHAN,
       ]);
       const { seconds, counted } = figure(lines);
-      expect({ status, counted, orphanLeftOut: seconds < 0.7 }).toEqual({
+      expect({ status, counted, orphanLeftOut: seconds < ORPHAN_SECONDS }).toEqual({
         status: 0,
         counted: 'waited-for processes only',
         orphanLeftOut: true,
@@ -153,7 +157,7 @@ describe("the side-by-side runner's CPU figure", () => {
       (pid) => (runner = pid),
     );
     const { seconds, counted } = figure(lines);
-    expect({ status, counted, orphanCounted: seconds >= 0.7 }).toEqual({
+    expect({ status, counted, orphanCounted: seconds >= ORPHAN_SECONDS }).toEqual({
       status: 0,
       counted: 'whole run, cgroup v1 cpuacct',
       orphanCounted: true,

@@ -10,27 +10,44 @@ const HELPERS_DEADLINE_MS = 5_000;
  * adopted it to reap it, which may be slow or never. Without /proc, any member counts.
  */
 export function groupRunning(group: number): boolean {
-  try {
-    process.kill(-group, 0);
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-  let pids: string[];
-  try {
-    pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
-  } catch {
-    return true;
-  }
-  return pids.some((pid) => {
+  return groupWatch(group)();
+}
+
+/**
+ * A check of whether group `group` still runs, for polling once all of it was sent SIGKILL. The
+ * first call reads every process's stat file to find the members; later calls read only theirs,
+ * as no process joins a killed group (a fork under way gets the signal too). On a busy machine,
+ * reading them all at each poll was most of the wait's cost.
+ */
+function groupWatch(group: number): () => boolean {
+  let candidates: string[] | undefined;
+  return () => {
     try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      // After the command's closing bracket: state, parent, group.
-      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return Number(pgrp) === group && state !== 'Z';
-    } catch {
-      return false; // gone meanwhile
+      process.kill(-group, 0);
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'EPERM';
     }
-  });
+    if (candidates === undefined) {
+      try {
+        candidates = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+      } catch {
+        return true;
+      }
+    }
+    candidates = candidates.filter((pid) => runsInGroup(pid, group));
+    return candidates.length > 0;
+  };
+}
+
+function runsInGroup(pid: string, group: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // After the command's closing bracket: state, parent, group.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(pgrp) === group && state !== 'Z';
+  } catch {
+    return false; // gone meanwhile
+  }
 }
 
 /**
@@ -49,8 +66,9 @@ export async function endProcessGroup(
   } catch {
     return; // none left
   }
+  const running = groupWatch(group);
   const deadline = Date.now() + deadlineMs;
-  while (groupRunning(group) && Date.now() < deadline) await sleep(POLL_MS);
+  while (running() && Date.now() < deadline) await sleep(POLL_MS);
 }
 
 /**
@@ -64,6 +82,7 @@ export function endProcessGroupNow(group: number, deadlineMs = HELPERS_DEADLINE_
     return; // none left
   }
   const pause = new Int32Array(new SharedArrayBuffer(4));
+  const running = groupWatch(group);
   const deadline = Date.now() + deadlineMs;
-  while (groupRunning(group) && Date.now() < deadline) Atomics.wait(pause, 0, 0, POLL_MS);
+  while (running() && Date.now() < deadline) Atomics.wait(pause, 0, 0, POLL_MS);
 }

@@ -393,7 +393,12 @@ describe('the app on Chromium: hostile pages', () => {
     await app.waitForTerminal((line) => line.startsWith('[web view] popup window closed'));
     await until(() => app.page.context().pages().length <= pages, 'the popup window closed');
     expect(app.page.context().pages()).toEqual([app.page]);
-    expect(app.page.url()).toBe(`${site.origin}/popup`);
+    // The host's line comes from its own session on the page; Playwright's view of the
+    // address follows from its session a few turns later.
+    await until(
+      () => app.page.url() === `${site.origin}/popup`,
+      "Playwright's view of the popup's address",
+    );
   });
 
   it('afterwards the page takes a trusted click, keys and channel messages, and Escape goes back', async () => {

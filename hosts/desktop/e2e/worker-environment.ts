@@ -1,6 +1,7 @@
 import { TestEnvironment } from 'jest-environment-node';
 import type * as Playwright from 'playwright-core';
 import type { Browser, ConnectOverCDPOptions, ConnectOverCDPTransport } from 'playwright-core';
+import { keepPlaywrightCode, loadPlaywright } from '../chromium/load-playwright';
 import { WORKER_PLAYWRIGHT } from './worker-playwright-key';
 
 let playwright: typeof Playwright | undefined;
@@ -20,8 +21,10 @@ export default class WorkerPlaywrightEnvironment extends TestEnvironment {
 }
 
 function load(): typeof Playwright {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('playwright-core') as typeof Playwright;
+  // On V8's compiled code of earlier runs, as the start command loads it.
+  keepPlaywrightCode();
+  const library = loadPlaywright();
+  memoiseStackMapping();
   const { chromium } = library;
   const connectOverCDP = (...args: unknown[]): Promise<Browser> => {
     const [target, options] = args;
@@ -57,4 +60,27 @@ function twinOf(transport: ConnectOverCDPTransport): ConnectOverCDPTransport {
   transport.onmessage = (message) => twin.onmessage?.(message);
   transport.onclose = (reason) => twin.onclose?.(reason);
   return twin;
+}
+
+/** Distinct stacks kept: a worker's files make a few thousand. */
+const MAPPED_STACKS_KEPT = 10_000;
+
+/**
+ * Playwright reads a stack of up to 50 frames on every API call, to name the call, and the
+ * source-map-support Jest installs in the worker's realm maps each of those frames afresh. The
+ * calls come from the same few lines again and again, so each distinct stack is mapped once:
+ * its frames' own text holds all the mapping reads (file, line, column, names, kind of call).
+ */
+function memoiseStackMapping(): void {
+  const mapStack = Error.prepareStackTrace;
+  if (mapStack === undefined) return;
+  const mapped = new Map<string, unknown>();
+  Error.prepareStackTrace = (error: Error, sites: NodeJS.CallSite[]): unknown => {
+    const key = `${error.name}\n${error.message}\n${sites.join('\n')}`;
+    if (mapped.has(key)) return mapped.get(key);
+    if (mapped.size >= MAPPED_STACKS_KEPT) mapped.clear();
+    const stack = mapStack.call(Error, error, sites);
+    mapped.set(key, stack);
+    return stack;
+  };
 }
