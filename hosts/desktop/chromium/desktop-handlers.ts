@@ -30,8 +30,16 @@ export interface ChromiumEnvironment {
  * page that slips a tg: or mailto: navigation past the frame guard gets Chromium's "Open
  * xdg-open?" dialog (headless, an invisible one that leaves the page deaf to input for good) or a
  * direct xdg-open (mailto:): only the app's URL launcher may open other programs.
+ *
+ * Crash reports go into the profile folder, thrown away with the session. Chromium's own place
+ * for them is the user's ~/.config/chromium/Crash Reports, whatever the profile: each crashed
+ * renderer would leave a minidump of the site's memory there (about 145 KB), never sent (no
+ * consent), kept for 30 days by Debian's launcher, which lists that folder at every start.
  */
-export function chromiumEnvironment(env: NodeJS.ProcessEnv): ChromiumEnvironment {
+export function chromiumEnvironment(
+  env: NodeJS.ProcessEnv,
+  profilePath: string,
+): ChromiumEnvironment {
   const folder = mkdtempSync(join(tmpdir(), 'webview-app-handlers-'));
   for (const [name, script] of Object.entries(STAND_INS)) {
     writeFileSync(join(folder, name), script, { mode: 0o755 });
@@ -43,7 +51,11 @@ export function chromiumEnvironment(env: NodeJS.ProcessEnv): ChromiumEnvironment
   process.once('exit', remove);
   const path = env.PATH ?? '';
   return {
-    env: { ...env, PATH: path === '' ? folder : `${folder}${delimiter}${path}` },
+    env: {
+      ...env,
+      PATH: path === '' ? folder : `${folder}${delimiter}${path}`,
+      BREAKPAD_DUMP_LOCATION: join(profilePath, 'Crash Reports'),
+    },
     remove,
   };
 }

@@ -68,7 +68,7 @@ export async function spawnPipedChromium(
 ): Promise<PipedChromium> {
   const port = options.remoteDebuggingPort === 0 ? await freePort() : options.remoteDebuggingPort;
   const profile = makeProfileFolder();
-  const environment = chromiumEnvironment(process.env);
+  const environment = chromiumEnvironment(process.env, profile.path);
   const child = spawn(
     options.executablePath,
     [...launchArgs(options, profile.path, port), '--remote-debugging-pipe', ...WINDOW_ARGS[window]],

@@ -64,7 +64,7 @@ export async function startBrowser(extraArgs: readonly string[] = []): Promise<B
 }
 
 /** The `--user-data-dir` of the Chromium listening on `port`, read from its command line. */
-function profileFolderOf(port: string): string | null {
+export function profileFolderOf(port: string): string | null {
   const flag = `--remote-debugging-port=${port}`;
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     let args: string[];
