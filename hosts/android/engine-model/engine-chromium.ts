@@ -1,4 +1,5 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -34,9 +35,15 @@ export function launchEngineChromium(
   extraArgs: readonly string[] = [],
   options: { readonly headless?: boolean } = {},
 ): Promise<Browser> {
-  return chromium.launch({
+  // A crashed renderer's report goes here, not into the user's ~/.config/chromium, which Chromium
+  // picks whatever the profile and Debian's launcher searches at every start; it goes with the
+  // browser.
+  const crashReports = mkdtempSync(path.join(tmpdir(), 'engine-crash-reports-'));
+  const removeReports = (): void => rmSync(crashReports, { recursive: true, force: true });
+  const launched = chromium.launch({
     executablePath: chromiumPath(),
     headless: options.headless ?? true,
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashReports },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -49,4 +56,14 @@ export function launchEngineChromium(
       ...extraArgs,
     ],
   });
+  return launched.then(
+    (browser) => {
+      browser.once('disconnected', removeReports);
+      return browser;
+    },
+    (error: unknown) => {
+      removeReports();
+      throw error;
+    },
+  );
 }
