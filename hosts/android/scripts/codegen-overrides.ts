@@ -18,24 +18,35 @@ interface CodegenConfig {
   readonly android?: { readonly javaPackageName?: string };
 }
 
-/** What codegen's two command-line scripts call: the schema from the definitions, then the Java. */
+/** Codegen's two steps, as its command-line scripts run them: the schema, then the generated code. */
 interface Codegen {
-  readonly combineSchemasInFileListAndWriteToFile: (
+  readonly combineSchemasInFileList: (
     fileList: readonly string[],
     platform: string,
-    outfile: string,
     exclude: RegExp | null,
     libraryName: string | null,
-  ) => void;
-  readonly execute: (
-    platform: string,
-    schemaPath: string,
-    outputDir: string,
-    libraryName: string,
-    javaPackageName: string,
-    libraryType: string,
-  ) => void;
+  ) => object;
+  readonly generate: (
+    library: {
+      readonly libraryName: string;
+      readonly schema: object;
+      readonly outputDirectory: string;
+      readonly packageName: string;
+      readonly assumeNonnull: boolean;
+    },
+    run: { readonly generators: readonly string[] },
+  ) => unknown;
 }
+
+/**
+ * Codegen's generators that write Java (beside their JNI headers), for each library type of a
+ * `codegenConfig`; the check reads only the Java.
+ */
+const ANDROID_GENERATORS: Readonly<Record<string, readonly string[]>> = {
+  components: ['componentsAndroid'],
+  modules: ['modulesAndroid'],
+  all: ['componentsAndroid', 'modulesAndroid'],
+};
 
 const codegens = new Map<string, Codegen>();
 
@@ -46,18 +57,17 @@ const codegens = new Map<string, Codegen>();
 function codegenOf(toolRoot: string): Codegen {
   let codegen = codegens.get(toolRoot);
   if (codegen === undefined) {
+    const lib = join(toolRoot, 'node_modules/@react-native/codegen/lib');
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const combine = require(
-      join(toolRoot, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema'),
-    ) as Pick<Codegen, 'combineSchemasInFileListAndWriteToFile'>;
-    // React Native's own Java generator, the module its codegen command runs.
-    const generate = require(
-      join(toolRoot, 'node_modules/react-native/scripts/codegen/generate-specs-cli-executor'),
-    ) as Pick<Codegen, 'execute'>;
+    const combine = require(join(lib, 'cli/combine/combine-js-to-schema')) as Pick<
+      Codegen,
+      'combineSchemasInFileList'
+    >;
+    const generators = require(join(lib, 'generators/RNCodegen')) as Pick<Codegen, 'generate'>;
     /* eslint-enable @typescript-eslint/no-require-imports */
     codegen = {
-      combineSchemasInFileListAndWriteToFile: combine.combineSchemasInFileListAndWriteToFile,
-      execute: generate.execute,
+      combineSchemasInFileList: combine.combineSchemasInFileList,
+      generate: generators.generate,
     };
     codegens.set(toolRoot, codegen);
   }
@@ -65,10 +75,10 @@ function codegenOf(toolRoot: string): Codegen {
 }
 
 /**
- * Runs codegen for a library as its Gradle build would (schema from its `jsSrcsDir`, then the
- * Android definitions, through what codegen's command-line scripts call) and returns the
- * generated Java sources' root, or null for a library without codegen. `toolRoot` is the project
- * whose node_modules hold react-native and its codegen.
+ * Runs codegen for a library as its Gradle build would (the schema from its `jsSrcsDir`, then the
+ * Android generators React Native's build runs for its library type) and returns the generated
+ * Java sources' root, or null for a library without codegen. `toolRoot` is the project whose
+ * node_modules hold react-native and its codegen.
  */
 export function generateSpecs(libraryRoot: string, toolRoot: string, out: string): string | null {
   const manifest = JSON.parse(readFileSync(join(libraryRoot, 'package.json'), 'utf8')) as {
@@ -78,16 +88,25 @@ export function generateSpecs(libraryRoot: string, toolRoot: string, out: string
   const pkg = config?.android?.javaPackageName;
   if (config?.jsSrcsDir === undefined || config.name === undefined || pkg === undefined)
     return null;
+  const generators = ANDROID_GENERATORS[config.type ?? 'all'];
+  if (generators === undefined) throw new Error(`Invalid library type. ${config.type}`);
   const codegen = codegenOf(toolRoot);
-  const schema = join(out, 'schema.json');
-  codegen.combineSchemasInFileListAndWriteToFile(
+  const schema = codegen.combineSchemasInFileList(
     [join(libraryRoot, config.jsSrcsDir)],
     'android',
-    schema,
     null,
     null,
   );
-  codegen.execute('android', schema, out, config.name, pkg, config.type ?? 'all');
+  codegen.generate(
+    {
+      libraryName: config.name,
+      schema,
+      outputDirectory: out,
+      packageName: pkg,
+      assumeNonnull: false,
+    },
+    { generators },
+  );
   return join(out, 'java');
 }
 
